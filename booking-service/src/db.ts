@@ -1,0 +1,110 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type DB = Database.Database;
+
+// Instants are stored as milliseconds since the epoch (`inicio`, `fin`, ...);
+// `fecha` of a slot is the town's civil day so that week queries need no zone maths.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS deportes (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  imagen TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS instalaciones (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  imagen TEXT NOT NULL,
+  direccion TEXT NOT NULL,
+  telefono TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS deporte_instalacion (
+  deporte_id INTEGER NOT NULL REFERENCES deportes(id),
+  instalacion_id INTEGER NOT NULL REFERENCES instalaciones(id),
+  PRIMARY KEY (deporte_id, instalacion_id)
+);
+CREATE TABLE IF NOT EXISTS actividades (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  imagen TEXT NOT NULL,
+  detalles TEXT NOT NULL,
+  haschilds INTEGER NOT NULL DEFAULT 0,
+  max_acomp INTEGER NOT NULL DEFAULT 0,
+  notas_reserva TEXT NOT NULL DEFAULT '',
+  deporte_id INTEGER NOT NULL REFERENCES deportes(id),
+  instalacion_id INTEGER NOT NULL REFERENCES instalaciones(id),
+  parent_id INTEGER REFERENCES actividades(id)
+);
+CREATE INDEX IF NOT EXISTS actividades_lista ON actividades (deporte_id, instalacion_id, parent_id);
+CREATE TABLE IF NOT EXISTS horarios (
+  id INTEGER PRIMARY KEY,
+  actividad_id INTEGER NOT NULL REFERENCES actividades(id),
+  fecha TEXT NOT NULL,
+  hora_inicio TEXT NOT NULL,
+  hora_fin TEXT NOT NULL,
+  inicio INTEGER NOT NULL,
+  fin INTEGER NOT NULL,
+  aforo INTEGER NOT NULL CHECK (aforo >= 0),
+  ocupado INTEGER NOT NULL DEFAULT 0 CHECK (ocupado >= 0),
+  cierre INTEGER NOT NULL DEFAULT 0,
+  motivo TEXT NOT NULL DEFAULT '',
+  descripcion TEXT
+);
+CREATE INDEX IF NOT EXISTS horarios_semana ON horarios (actividad_id, fecha, hora_inicio);
+CREATE TABLE IF NOT EXISTS usuarios (
+  id INTEGER PRIMARY KEY,
+  user TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  pass_hash TEXT NOT NULL,
+  nombre TEXT NOT NULL,
+  apellidos TEXT NOT NULL,
+  email TEXT NOT NULL,
+  telefono TEXT NOT NULL DEFAULT '',
+  dni TEXT NOT NULL DEFAULT '',
+  genero INTEGER NOT NULL DEFAULT 1,
+  tipodoc INTEGER NOT NULL DEFAULT 1,
+  passport_code TEXT NOT NULL DEFAULT '',
+  fecha_nacimiento TEXT,
+  rol INTEGER NOT NULL DEFAULT 1,
+  creado INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reservas (
+  id INTEGER PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+  actividad_id INTEGER NOT NULL REFERENCES actividades(id),
+  horario_id INTEGER NOT NULL REFERENCES horarios(id),
+  num_reservas INTEGER NOT NULL CHECK (num_reservas >= 1),
+  reserva_confirmada INTEGER NOT NULL DEFAULT 0,
+  -- set once the reservation has counted towards a sanction, so it counts once
+  sancion_id INTEGER REFERENCES sanciones(id),
+  creado INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reservas_usuario ON reservas (usuario_id);
+CREATE INDEX IF NOT EXISTS reservas_horario ON reservas (horario_id);
+CREATE TABLE IF NOT EXISTS sanciones (
+  id INTEGER PRIMARY KEY,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+  instalacion_id INTEGER NOT NULL REFERENCES instalaciones(id),
+  inicio INTEGER NOT NULL,
+  fin INTEGER NOT NULL,
+  motivo TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sanciones_usuario ON sanciones (usuario_id, instalacion_id);
+`;
+
+export function openDatabase(dbPath: string): DB {
+  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('foreign_keys = ON');
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+  }
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: DB): boolean {
+  return (db.prepare('SELECT count(*) AS n FROM deportes').get() as { n: number }).n === 0;
+}

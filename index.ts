@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+
+import { setupLanguage } from './src/language';
+import App from './src/app/App';
+
+// The lookup must answer before the first frame is drawn.
+setupLanguage();
+
+registerRootComponent(App);

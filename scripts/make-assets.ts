@@ -1,0 +1,61 @@
+// Draws the app's own pictures (backgrounds, grey logos, arrow) into assets/.
+// Run with: npx tsx scripts/make-assets.ts
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+type Rgba = [number, number, number, number];
+type Painter = (x: number, y: number, w: number, h: number) => Rgba;
+
+function draw(file: string, w: number, h: number, paint: Painter) {
+  const png = new PNG({ width: w, height: h });
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [r, g, b, a] = paint(x, y, w, h);
+      const i = (y * w + x) * 4;
+      png.data[i] = r;
+      png.data[i + 1] = g;
+      png.data[i + 2] = b;
+      png.data[i + 3] = a;
+    }
+  }
+  writeFileSync(join(__dirname, '..', 'assets', file), PNG.sync.write(png));
+}
+
+const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
+
+// Dark blue-green evening over a running track: white text stays readable on it.
+draw('background.png', 540, 960, (x, y, w, h) => {
+  const t = y / h;
+  const lane = y > h * 0.62 && Math.floor((x + (y - h * 0.62) * 0.9) / 40) % 2 === 0;
+  const base: Rgba = [mix(8, 20, t), mix(40, 70, t), mix(80, 60, t), 255];
+  if (lane) return [mix(base[0], 120, 0.25), mix(base[1], 40, 0.25), mix(base[2], 30, 0.25), 255];
+  return base;
+});
+
+// Deep pool water with light ripples.
+draw('background2.png', 540, 960, (x, y, w, h) => {
+  const ripple = Math.sin(x / 23 + Math.sin(y / 31) * 2) * Math.sin(y / 17) > 0.85;
+  const t = y / h;
+  if (ripple) return [40, 110, 150, 255];
+  return [mix(5, 0, t), mix(60, 30, t), mix(110, 70, t), 255];
+});
+
+// Three rings for the department's logos, in greys.
+draw('logos.png', 600, 200, (x, y) => {
+  const centres = [100, 300, 500];
+  for (const [i, cx] of centres.entries()) {
+    const d = Math.hypot(x - cx, y - 100);
+    if (d < 80 && d > 55) return [150 + i * 20, 150 + i * 20, 150 + i * 20, 255];
+    if (d <= 30) return [170, 170, 170, 255];
+  }
+  return [0, 0, 0, 0];
+});
+
+// A curved arrow pointing down and right, towards the add button.
+draw('arrow.png', 200, 200, (x, y) => {
+  const d = Math.hypot(x - 20, y - 180);
+  const onArc = d > 140 && d < 152 && x > 20 && y < 180;
+  const tip = y > 150 && y < 195 && Math.abs(x - 165) < (y - 150) * 0.8 && x < 200;
+  return onArc || tip ? [120, 120, 120, 255] : [0, 0, 0, 0];
+});

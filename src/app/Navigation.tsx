@@ -1,0 +1,95 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType } from 'react';
+
+import { t, useLanguage } from '../language';
+import { Actividades } from '../screens/booking/Actividades';
+import { Deportes } from '../screens/booking/Deportes';
+import { Instalaciones } from '../screens/booking/Instalaciones';
+import { ChangePassword } from '../screens/account/ChangePassword';
+import { Login } from '../screens/account/Login';
+import { Perfil } from '../screens/account/Perfil';
+import { Remember } from '../screens/account/Remember';
+import { LoadingView } from '../screens/LoadingView';
+import { MisNotificaciones } from '../screens/reservations/MisNotificaciones';
+import { MisReservas } from '../screens/reservations/MisReservas';
+import { Reservas } from '../screens/staff/Reservas';
+import { ReservaUser } from '../screens/staff/ReservaUser';
+import { MenuUser } from './MenuUser';
+import type { StackParams } from './routes';
+import { TITLE_BLUE } from './theme';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+// Screens the first one does not need are loaded when first opened.
+function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  function Deferred(props: P) {
+    return (
+      <Suspense fallback={<LoadingView />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return Deferred;
+}
+
+const Calendar = deferred(() => import('../screens/booking/Calendar').then((m) => m.Calendar));
+const Registro = deferred(() => import('../screens/account/Registro').then((m) => m.Registro));
+const QrReader = deferred(() => import('../screens/staff/QrReader').then((m) => m.QrReader));
+
+const titled: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: TITLE_BLUE },
+  headerTintColor: 'white',
+  headerTitleStyle: { color: 'white' },
+};
+
+function withMenu(title: string) {
+  return ({ navigation }: { navigation: unknown }): NativeStackNavigationOptions => ({
+    ...titled,
+    title,
+    headerRight: () => <MenuUser navigation={navigation} />,
+  });
+}
+
+/** The one stack of screens; titles follow the language at once. */
+export function Navigation() {
+  useLanguage();
+  return (
+    <NavigationContainer
+      documentTitle={{ formatter: (options) => options?.title || t('Reservas Deporte Ternavo') }}
+    >
+      <Stack.Navigator initialRouteName="deportes">
+        <Stack.Screen name="deportes" component={Deportes} options={withMenu(t('Reservas Deporte Ternavo'))} />
+        <Stack.Screen name="instalaciones" component={Instalaciones} options={withMenu(t('Instalaciones'))} />
+        <Stack.Screen name="actividades" component={Actividades} options={withMenu(t('Actividades'))} />
+        <Stack.Screen name="calendar" component={Calendar} options={withMenu(t('Horarios'))} />
+        <Stack.Screen name="misReservas" component={MisReservas} options={withMenu(t('Mis reservas'))} />
+        <Stack.Screen
+          name="misNotificaciones"
+          component={MisNotificaciones}
+          options={withMenu(t('Mis Notificaciones'))}
+        />
+        <Stack.Screen name="reservas" component={Reservas} options={withMenu(t('Reservas'))} />
+        <Stack.Screen name="qrreader" component={QrReader} options={withMenu('QR Scanner')} />
+        <Stack.Screen name="reservas_user" component={ReservaUser} options={withMenu(t('Reserva'))} />
+        <Stack.Screen name="perfil" component={Perfil} options={withMenu(t('Perfil'))} />
+        <Stack.Screen name="password" component={ChangePassword} options={withMenu(t('Cambiar contraseña'))} />
+        <Stack.Screen
+          name="Login"
+          component={Login}
+          options={{ title: '', headerTransparent: true, headerTintColor: 'white' }}
+        />
+        <Stack.Screen name="Registro" component={Registro} options={{ ...titled, title: t('Alta nueva') }} />
+        <Stack.Screen
+          name="Remember"
+          component={Remember}
+          options={{ ...titled, title: t('Recuperar contraseña') }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,98 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type AlertOptions = { cancelable?: boolean };
+
+type Pending = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+};
+
+// react-native-web's Alert does nothing, so the web build draws its own alerts,
+// one at a time, in the order they were asked for.
+let queue: Pending[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  listeners.forEach((listener) => listener());
+}
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) {
+  queue = [
+    ...queue,
+    {
+      id: nextId++,
+      title,
+      message,
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+      cancelable: options?.cancelable ?? true,
+    },
+  ];
+  emit();
+}
+
+function close(id: number, button?: AlertButton) {
+  queue = queue.filter((pending) => pending.id !== id);
+  emit();
+  button?.onPress?.();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => queue;
+
+export function AlertHost() {
+  const pending = useSyncExternalStore(subscribe, snapshot, snapshot)[0];
+  if (!pending) return null;
+  return (
+    <Portal>
+      <Dialog
+        visible
+        dismissable={pending.cancelable}
+        onDismiss={() => close(pending.id)}
+      >
+        <Dialog.Title>{pending.title}</Dialog.Title>
+        {pending.message ? (
+          <Dialog.Content>
+            <Text style={styles.message}>{pending.message}</Text>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          {pending.buttons.map((button, index) => (
+            <Button
+              key={index}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => close(pending.id, button)}
+            >
+              {button.text}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ message: { fontSize: 16 } });

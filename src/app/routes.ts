@@ -1,0 +1,41 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import type { HorarioRecord } from '../service/records';
+
+export type StackParams = {
+  deportes: undefined;
+  instalaciones: { deporteId: number };
+  actividades: { deporteId: number; instalacionId: number; pid?: number };
+  calendar: { actividadId: number; instalacion_nombre: string };
+  misReservas: undefined;
+  misNotificaciones: undefined;
+  reservas: { slot: HorarioRecord; actividadId: number };
+  qrreader: undefined;
+  reservas_user: { id: string };
+  perfil: undefined;
+  password: undefined;
+  Login: undefined;
+  Registro: undefined;
+  Remember: undefined;
+};
+
+export type RouteName = keyof StackParams;
+
+type AnyNavigation = NavigationProp<ParamListBase>;
+
+/**
+ * Goes to a screen by name: back to it when it is already in the stack (closing the
+ * screens above and replacing its parameters), otherwise a new one on top.
+ */
+export function goTo<Name extends RouteName>(
+  navigation: unknown,
+  name: Name,
+  ...params: StackParams[Name] extends undefined ? [] : [StackParams[Name]]
+) {
+  (navigation as AnyNavigation).navigate({ name, params: params[0], pop: true } as never);
+}
+
+/** Replaces the whole stack by one new screen without parameters. */
+export function resetTo(navigation: unknown, name: RouteName) {
+  (navigation as AnyNavigation).reset({ index: 0, routes: [{ name }] });
+}

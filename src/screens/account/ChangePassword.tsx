@@ -1,0 +1,18 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { StackParams } from '../../app/routes';
+
+type Props = NativeStackScreenProps<StackParams, 'password'>;
+
+// Placeholder until this screen is built.
+export function ChangePassword({ route }: Props) {
+  return (
+    <View style={styles.screen}>
+      <Text>{'ChangePassword ' + JSON.stringify(route.params ?? {})}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });

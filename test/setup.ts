@@ -1,0 +1,13 @@
+// Shared set-up for component tests.
+// Testing Library's matchers come with its import in each test.
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The protected store, in memory; tests reach it through `secureStore` in test/secureStore.ts.
+jest.mock('expo-secure-store', () => require('./secureStore').secureStoreModule);
+
+beforeEach(() => {
+  require('./secureStore').resetSecureStore();
+});
