@@ -9,10 +9,7 @@ export type RecordedRequest = {
   body: unknown;
 };
 
-export type Reply = (
-  | { status?: number; body?: unknown; raw?: string }
-  | { fail: true }
-) & {
+export type Reply = ({ status?: number; body?: unknown; raw?: string } | { fail: true }) & {
   /** The reply waits for this promise, so a test can choose when it arrives. */
   after?: Promise<unknown>;
 };
@@ -37,7 +34,12 @@ function pathOf(url: string): string {
 
 function makeResponse(reply: { status?: number; body?: unknown; raw?: string }): Response {
   const status = reply.status ?? 200;
-  const text = reply.raw !== undefined ? reply.raw : reply.body === undefined ? '' : JSON.stringify(reply.body);
+  const text =
+    reply.raw !== undefined
+      ? reply.raw
+      : reply.body === undefined
+        ? ''
+        : JSON.stringify(reply.body);
   return {
     status,
     ok: status >= 200 && status < 300,
@@ -63,7 +65,8 @@ export function mockFetch(routes: Route[]): FetchMock {
         (r.method ?? 'GET').toUpperCase() === request.method &&
         (typeof r.path === 'string' ? r.path === request.path : r.path.test(request.path)),
     );
-    if (!route) return makeResponse({ status: 404, body: { status: 'error', message: 'no route' } });
+    if (!route)
+      return makeResponse({ status: 404, body: { status: 'error', message: 'no route' } });
     const reply = typeof route.reply === 'function' ? route.reply(request) : route.reply;
     if (reply.after) await reply.after;
     if ('fail' in reply) throw new TypeError('Network request failed');

@@ -53,7 +53,10 @@ function StandIn({ route }: { route: { name: string; params?: unknown } }) {
 export function Providers({ store, children }: { store: SessionStore; children: ReactElement }) {
   return (
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <Provider store={store}>
         <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
@@ -92,7 +95,10 @@ export function renderScreen<Name extends RouteName>(
   const utils = render(
     <Providers store={store}>
       <NavigationContainer
-        initialState={{ index: routes.length - 1, routes: routes.map((r) => ({ name: r.name, params: r.params })) }}
+        initialState={{
+          index: routes.length - 1,
+          routes: routes.map((r) => ({ name: r.name, params: r.params })),
+        }}
       >
         <Stack.Navigator
           screenOptions={({ navigation }) => ({

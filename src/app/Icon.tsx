@@ -21,7 +21,12 @@ function shapes(name: string, color: string) {
     case 'qrcode-scan':
       return (
         <>
-          <Path d="M3 8V3h5M16 3h5v5M21 16v5h-5M8 21H3v-5" stroke={color} strokeWidth={2} fill="none" />
+          <Path
+            d="M3 8V3h5M16 3h5v5M21 16v5h-5M8 21H3v-5"
+            stroke={color}
+            strokeWidth={2}
+            fill="none"
+          />
           <Rect x={7} y={7} width={4} height={4} fill={color} />
           <Rect x={13} y={7} width={4} height={4} fill={color} />
           <Rect x={7} y={13} width={4} height={4} fill={color} />
@@ -65,7 +70,16 @@ function shapes(name: string, color: string) {
     case 'calendar':
       return (
         <>
-          <Rect x={4} y={5} width={16} height={15} rx={2} stroke={color} strokeWidth={2} fill="none" />
+          <Rect
+            x={4}
+            y={5}
+            width={16}
+            height={15}
+            rx={2}
+            stroke={color}
+            strokeWidth={2}
+            fill="none"
+          />
           <Path d="M4 10h16M8 3v4M16 3v4" stroke={color} strokeWidth={2} />
         </>
       );

@@ -38,27 +38,44 @@ describe('MenuUser', () => {
   });
 
   it('lists the signed-in entries in order', async () => {
-    renderScreen('misReservas', Screen, { session: { loggedIn: true, nombre: 'Ana García' }, withMenu: true });
+    renderScreen('misReservas', Screen, {
+      session: { loggedIn: true, nombre: 'Ana García' },
+      withMenu: true,
+    });
     fireEvent.press(screen.getByLabelText('Usuario'));
-    const titles = ['Ana García', 'Valencia', 'Mis reservas', 'Mi perfil', 'Cambiar contraseña', 'Info', 'Cerrar sesión'];
+    const titles = [
+      'Ana García',
+      'Valencia',
+      'Mis reservas',
+      'Mi perfil',
+      'Cambiar contraseña',
+      'Info',
+      'Cerrar sesión',
+    ];
     for (const title of titles) expect(await screen.findByText(title)).toBeTruthy();
   });
 
   it('lists the signed-out entries and shows the signed-out Info', async () => {
     renderScreen('misReservas', Screen, { withMenu: true });
     fireEvent.press(screen.getByLabelText('Usuario'));
-    for (const title of ['Valencia', 'Login', 'Registrar', 'Info']) expect(await screen.findByText(title)).toBeTruthy();
+    for (const title of ['Valencia', 'Login', 'Registrar', 'Info'])
+      expect(await screen.findByText(title)).toBeTruthy();
     fireEvent.press(screen.getByText('Info'));
     expect(Alert.alert).toHaveBeenCalledWith(
       'Reservas Deportes Ternavo',
-      expect.stringMatching(/^Aplicación de reservas de actividades deportivas del Ayto de Ternavo\.\n\nDebug version /),
+      expect.stringMatching(
+        /^Aplicación de reservas de actividades deportivas del Ayto de Ternavo\.\n\nDebug version /,
+      ),
       undefined,
       undefined,
     );
   });
 
   it('switches to Valencian and then offers Castellano', async () => {
-    renderScreen('misReservas', Screen, { session: { loggedIn: true, nombre: 'Ana' }, withMenu: true });
+    renderScreen('misReservas', Screen, {
+      session: { loggedIn: true, nombre: 'Ana' },
+      withMenu: true,
+    });
     fireEvent.press(screen.getByLabelText('Usuario'));
     fireEvent.press(await screen.findByText('Valencia'));
     fireEvent.press(await screen.findByLabelText('Usuari'));

@@ -63,11 +63,27 @@ export function Navigation() {
       documentTitle={{ formatter: (options) => options?.title || t('Reservas Deporte Ternavo') }}
     >
       <Stack.Navigator initialRouteName="deportes">
-        <Stack.Screen name="deportes" component={Deportes} options={withMenu(t('Reservas Deporte Ternavo'))} />
-        <Stack.Screen name="instalaciones" component={Instalaciones} options={withMenu(t('Instalaciones'))} />
-        <Stack.Screen name="actividades" component={Actividades} options={withMenu(t('Actividades'))} />
+        <Stack.Screen
+          name="deportes"
+          component={Deportes}
+          options={withMenu(t('Reservas Deporte Ternavo'))}
+        />
+        <Stack.Screen
+          name="instalaciones"
+          component={Instalaciones}
+          options={withMenu(t('Instalaciones'))}
+        />
+        <Stack.Screen
+          name="actividades"
+          component={Actividades}
+          options={withMenu(t('Actividades'))}
+        />
         <Stack.Screen name="calendar" component={Calendar} options={withMenu(t('Horarios'))} />
-        <Stack.Screen name="misReservas" component={MisReservas} options={withMenu(t('Mis reservas'))} />
+        <Stack.Screen
+          name="misReservas"
+          component={MisReservas}
+          options={withMenu(t('Mis reservas'))}
+        />
         <Stack.Screen
           name="misNotificaciones"
           component={MisNotificaciones}
@@ -75,15 +91,27 @@ export function Navigation() {
         />
         <Stack.Screen name="reservas" component={Reservas} options={withMenu(t('Reservas'))} />
         <Stack.Screen name="qrreader" component={QrReader} options={withMenu('QR Scanner')} />
-        <Stack.Screen name="reservas_user" component={ReservaUser} options={withMenu(t('Reserva'))} />
+        <Stack.Screen
+          name="reservas_user"
+          component={ReservaUser}
+          options={withMenu(t('Reserva'))}
+        />
         <Stack.Screen name="perfil" component={Perfil} options={withMenu(t('Perfil'))} />
-        <Stack.Screen name="password" component={ChangePassword} options={withMenu(t('Cambiar contraseña'))} />
+        <Stack.Screen
+          name="password"
+          component={ChangePassword}
+          options={withMenu(t('Cambiar contraseña'))}
+        />
         <Stack.Screen
           name="Login"
           component={Login}
           options={{ title: '', headerTransparent: true, headerTintColor: 'white' }}
         />
-        <Stack.Screen name="Registro" component={Registro} options={{ ...titled, title: t('Alta nueva') }} />
+        <Stack.Screen
+          name="Registro"
+          component={Registro}
+          options={{ ...titled, title: t('Alta nueva') }}
+        />
         <Stack.Screen
           name="Remember"
           component={Remember}

@@ -67,11 +67,7 @@ export function AlertHost() {
   if (!pending) return null;
   return (
     <Portal>
-      <Dialog
-        visible
-        dismissable={pending.cancelable}
-        onDismiss={() => close(pending.id)}
-      >
+      <Dialog visible dismissable={pending.cancelable} onDismiss={() => close(pending.id)}>
         <Dialog.Title>{pending.title}</Dialog.Title>
         {pending.message ? (
           <Dialog.Content>

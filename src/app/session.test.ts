@@ -1,9 +1,22 @@
 import { mockFetch } from '../../test/fetchMock';
 import { secureStore } from '../../test/secureStore';
 import { fakeToken } from '../../test/tokens';
-import { getToken, initialSession, loadSessionProfile, reducer, type SessionAction } from './session';
+import {
+  getToken,
+  initialSession,
+  loadSessionProfile,
+  reducer,
+  type SessionAction,
+} from './session';
 
-const perfil = { id: 7, user: 'ana', nombre: 'Ana', apellidos: 'García Pérez', email: 'ana@ternavo.es', rol: 4 };
+const perfil = {
+  id: 7,
+  user: 'ana',
+  nombre: 'Ana',
+  apellidos: 'García Pérez',
+  email: 'ana@ternavo.es',
+  rol: 4,
+};
 
 function deepFreeze<T>(value: T): T {
   return Object.freeze(value);
@@ -26,7 +39,10 @@ describe('reducer', () => {
   });
 
   it.each<[SessionAction, Partial<typeof signedIn>]>([
-    [{ type: 'LOGIN', nombre: 'Luis' }, { loggedIn: true, nombre: 'Luis' }],
+    [
+      { type: 'LOGIN', nombre: 'Luis' },
+      { loggedIn: true, nombre: 'Luis' },
+    ],
     [{ type: 'LOGOUT' }, { loggedIn: false, token: '', role: 0 }],
     [{ type: 'TOKEN', token: 'new' }, { token: 'new' }],
     [{ type: 'EMAIL', email: 'x@y.z' }, { email: 'x@y.z' }],
@@ -47,11 +63,18 @@ describe('reducer', () => {
 describe('loadSessionProfile', () => {
   const token = fakeToken({ username: 'ana' });
 
-  function routes(sanciones: unknown[] | 'fail', noconf: unknown[] | 'fail', profile: unknown = perfil) {
+  function routes(
+    sanciones: unknown[] | 'fail',
+    noconf: unknown[] | 'fail',
+    profile: unknown = perfil,
+  ) {
     return mockFetch([
       { path: '/user/profile/ana', reply: { body: profile } },
       { path: '/sanciones/7', reply: sanciones === 'fail' ? { status: 500 } : { body: sanciones } },
-      { path: '/reservas/user/noconf/7', reply: noconf === 'fail' ? { fail: true } : { body: noconf } },
+      {
+        path: '/reservas/user/noconf/7',
+        reply: noconf === 'fail' ? { fail: true } : { body: noconf },
+      },
     ]);
   }
 
@@ -59,7 +82,11 @@ describe('loadSessionProfile', () => {
     const fetch = routes([{ id: 1 }], []);
     const actions: SessionAction[] = [];
     await loadSessionProfile(token, (a) => (actions.push(a), a));
-    expect(fetch.calls()).toEqual(['GET /user/profile/ana', 'GET /sanciones/7', 'GET /reservas/user/noconf/7']);
+    expect(fetch.calls()).toEqual([
+      'GET /user/profile/ana',
+      'GET /sanciones/7',
+      'GET /reservas/user/noconf/7',
+    ]);
     expect(fetch.requests.every((r) => r.headers.Authorization === 'Bearer ' + token)).toBe(true);
     expect(actions).toEqual([
       { type: 'EMAIL', email: 'ana@ternavo.es' },

@@ -22,7 +22,11 @@ describe('lookup', () => {
   it.each([
     ['es', 'Reservas Deporte Ternavo', 'Reservas Deporte Ternavo'],
     ['ca', 'Reservas Deporte Ternavo', 'Reserves Esport Ternavo'],
-    ['es', 'info_1', 'La reserva se podrá hacer hasta 15 minutos antes de que comience la actividad.'],
+    [
+      'es',
+      'info_1',
+      'La reserva se podrá hacer hasta 15 minutos antes de que comience la actividad.',
+    ],
     ['ca', 'Mis Notificaciones', 'Mis Notificaciones'],
     ['ca', 'Mis notificaciones', 'Notificacions'],
     ['ca', 'Mi perfil', 'Mi perfil'],
@@ -35,7 +39,11 @@ describe('lookup', () => {
     ['ca', 'Nueva actividad', 'Nueva actividad'],
     ['ca', 'Piscina Cubierta Municipal', 'Piscina Coberta Municipal'],
     ['ca', 'a.b:c', 'a.b:c'],
-    ['xx', 'info_2', 'La anulación de una reserva se podrá realizar hasta 30 minutos antes de que comience la actividad.'],
+    [
+      'xx',
+      'info_2',
+      'La anulación de una reserva se podrá realizar hasta 30 minutos antes de que comience la actividad.',
+    ],
     ['xx', 'Tenis', 'Tenis'],
   ])('in %s, %p reads %p', async (code, key, text) => {
     await changeLanguage(code);

@@ -15,7 +15,12 @@ export function LoadingView() {
         alt=""
       />
       <Text style={styles.text}>Cargando...</Text>
-      <ActivityIndicator animating color={TITLE_BLUE} size="large" accessibilityLabel="Cargando..." />
+      <ActivityIndicator
+        animating
+        color={TITLE_BLUE}
+        size="large"
+        accessibilityLabel="Cargando..."
+      />
     </View>
   );
 }

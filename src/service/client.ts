@@ -43,7 +43,9 @@ export function createClient(base: string): ServiceClient {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {
-      throw new ServiceError(error instanceof Error && error.message ? error.message : 'Network request failed');
+      throw new ServiceError(
+        error instanceof Error && error.message ? error.message : 'Network request failed',
+      );
     }
     if (response.status < 200 || response.status > 299) {
       throw new ServiceError('Request failed with status code ' + response.status, response.status);

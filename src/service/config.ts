@@ -18,7 +18,11 @@ export function versionText(channel: string, version: string): string {
 }
 
 /** Case-sensitive on purpose: "uStaging" holds "Staging", not "staging", and talks to production. */
-export function chooseBaseUrl(channel: string, apiBaseUrl: string, stagingApiBaseUrl: string): string {
+export function chooseBaseUrl(
+  channel: string,
+  apiBaseUrl: string,
+  stagingApiBaseUrl: string,
+): string {
   if (channel.includes('default')) return apiBaseUrl;
   if (channel.includes('staging')) return stagingApiBaseUrl;
   return apiBaseUrl;

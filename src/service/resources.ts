@@ -32,7 +32,10 @@ function expectRecord<T>(reply: unknown): T {
 }
 
 function expectList<T>(reply: unknown): T[] {
-  if (!Array.isArray(reply) || !reply.every((item) => isObject(item) && typeof item.id === 'number')) {
+  if (
+    !Array.isArray(reply) ||
+    !reply.every((item) => isObject(item) && typeof item.id === 'number')
+  ) {
     throw new ServiceError('The reply is not the expected list');
   }
   return reply as T[];
@@ -102,11 +105,17 @@ export async function getDeporte(deporteId: number, token: string): Promise<Depo
   return expectRecord(await client.get('/deportes/' + deporteId, getHeaderAuth(token)));
 }
 
-export async function listInstalaciones(deporteId: number, token: string): Promise<InstalacionRecord[]> {
+export async function listInstalaciones(
+  deporteId: number,
+  token: string,
+): Promise<InstalacionRecord[]> {
   return expectList(await client.get('instalaciones/deporte/' + deporteId, getHeaderAuth(token)));
 }
 
-export async function getInstalacion(instalacionId: number, token: string): Promise<InstalacionRecord> {
+export async function getInstalacion(
+  instalacionId: number,
+  token: string,
+): Promise<InstalacionRecord> {
   return expectRecord(await client.get('/instalaciones/' + instalacionId, getHeaderAuth(token)));
 }
 
@@ -130,7 +139,10 @@ export async function listHorariosWeek(
   instant: number,
   token: string,
 ): Promise<HorarioRecord[][]> {
-  const reply = await client.get('/horarios/w/' + actividadId + '/' + instant, getHeaderAuth(token));
+  const reply = await client.get(
+    '/horarios/w/' + actividadId + '/' + instant,
+    getHeaderAuth(token),
+  );
   if (!Array.isArray(reply) || !reply.every((day) => Array.isArray(day))) {
     throw new ServiceError('The reply is not a list of days');
   }
@@ -155,7 +167,10 @@ export async function deleteReserva(id: number, token: string): Promise<StatusRe
   return expectStatus(await client.delete('/reservas/' + id, getHeaderAuth(token)));
 }
 
-export async function filterReservas(body: SlotFilterBody, token: string): Promise<ReservaRecord[]> {
+export async function filterReservas(
+  body: SlotFilterBody,
+  token: string,
+): Promise<ReservaRecord[]> {
   return expectList(await client.post('/reservas/filter', body, getHeaderAuth(token)));
 }
 
@@ -167,7 +182,10 @@ export async function confirmarReserva(id: number, token: string): Promise<Statu
  * The number read from a QR code, sent as one segment. An empty or null reply means
  * that no reservation has that number.
  */
-export async function getReservaByNumero(numero: string, token: string): Promise<ReservaRecord | null> {
+export async function getReservaByNumero(
+  numero: string,
+  token: string,
+): Promise<ReservaRecord | null> {
   // "." and ".." cannot travel as a segment: URL parsing would climb to another route.
   if (numero === '.' || numero === '..') return null;
   const reply = await client.get('/reservas/' + encodeSegment(numero), getHeaderAuth(token));

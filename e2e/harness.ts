@@ -1,0 +1,134 @@
+// End-to-end harness: the local booking service on a free loopback port, serving the
+// web export built for same-origin requests, and Debian's Chromium driven by Playwright.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer, type ServiceOptions } from '../booking-service/src/server';
+
+export const ROOT = join(__dirname, '..');
+/** The web export under test; a setting lets several builds coexist. */
+export const WEB_DIR = process.env.TERNAVO_E2E_WEB_DIR || join(ROOT, 'dist-e2e');
+
+export const MEMBER = { username: 'ana', password: 'ana12345', nombre: 'Ana García Pérez' };
+export const STAFF = { username: 'conserje', password: 'conserje123' };
+
+/** Chromium from a setting, else from PATH; a downloaded browser is never used. */
+export function findChromium(): string {
+  const configured = process.env.TERNAVO_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set TERNAVO_CHROMIUM');
+}
+
+export type Service = { url: string; close: () => Promise<void> };
+
+export async function startService(options: Partial<ServiceOptions> = {}): Promise<Service> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error('No web export in ' + WEB_DIR + ': run "npm run build:e2e" first');
+  }
+  const server = await buildServer({
+    dbPath: ':memory:',
+    webDir: WEB_DIR,
+    logger: false,
+    ...options,
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...QUIET_FLAGS, ...extraArgs],
+  });
+}
+
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors that reached the page. */
+  errors: Error[];
+};
+
+/** A phone-sized page in Madrid's time zone, optionally signed in with a remembered token. */
+export async function openApp(
+  browser: Browser,
+  service: Service,
+  options: { token?: string; path?: string } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'Europe/Madrid',
+    locale: 'es-ES',
+  });
+  if (options.token) {
+    await context.addInitScript((token) => sessionStorage.setItem('@token', token), options.token);
+  }
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(service.url + (options.path ?? '/'));
+  return { context, page, errors };
+}
+
+/** Signs in through the service's API, as the app would, and gives the token. */
+export async function apiLogin(
+  service: Service,
+  username: string,
+  password: string,
+): Promise<string> {
+  const response = await fetch(service.url + '/api/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const reply = (await response.json()) as { status: string; accessToken?: string };
+  if (reply.status !== 'ok' || !reply.accessToken)
+    throw new Error('Sign-in refused for ' + username);
+  return reply.accessToken;
+}
+
+/** A JSON request to the service's API with a token. */
+export async function api<T = unknown>(
+  service: Service,
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(service.url + '/api' + path, {
+    method,
+    headers: {
+      Authorization: 'Bearer ' + token,
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await response.text();
+  return (text ? JSON.parse(text) : null) as T;
+}

@@ -1,0 +1,36 @@
+import type { ReservaRecord } from '../../service/records';
+import { shortTime, toDate, weeklyDescription, type DateInput } from '../booking/dates';
+
+/** The card's date: D/M/YYYY in local time, without leading zeros. */
+export function parseDate(x: DateInput): string {
+  const d = toDate(x);
+  if (Number.isNaN(d.getTime())) return '';
+  return d.getDate() + '/' + (d.getMonth() + 1) + '/' + d.getFullYear();
+}
+
+/** "5/3/2024 de 09:00 a 10:30", shown by the member's and the staff's cards. */
+export function cardDateText(reserva: Pick<ReservaRecord, 'fecha' | 'Horario'>): string {
+  return (
+    parseDate(reserva.fecha) +
+    ' de ' +
+    shortTime(reserva.Horario?.hora_inicio) +
+    ' a ' +
+    shortTime(reserva.Horario?.hora_fin)
+  );
+}
+
+/**
+ * The activity's name, the slot's whole description, or the week's alternative of it,
+ * chosen by the reservation's own date.
+ */
+export function ReservaTitulo(
+  reserva: Pick<ReservaRecord, 'fecha' | 'Horario' | 'Actividade'>,
+): string {
+  const descripcion = reserva.Horario?.descripcion;
+  if (!descripcion) return reserva.Actividade?.nombre ?? '';
+  if (!descripcion.includes('/')) return descripcion;
+  const fecha = toDate(reserva.fecha);
+  // An unreadable date picks no week; the whole description says more than nothing.
+  if (Number.isNaN(fecha.getTime())) return descripcion;
+  return weeklyDescription(descripcion, fecha) ?? '';
+}
