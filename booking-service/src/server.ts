@@ -1,0 +1,168 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import { TokenKeys, loadOrCreateSecret, randomSecret } from './auth';
+import type { ServiceContext } from './context';
+import { isEmpty, openDatabase } from './db';
+import { makeGuards } from './guards';
+import { catalogoRoutes } from './routes/catalogo';
+import { cuentaRoutes } from './routes/cuenta';
+import { reservasRoutes } from './routes/reservas';
+import { seed } from './seed';
+import { checkTimeZone } from './time';
+import { webRoutes } from './web';
+import { validationMessage } from './validation';
+
+export type ServiceOptions = {
+  /** SQLite file, or ':memory:' for tests. */
+  dbPath: string;
+  /** Secret file and mail outbox; defaults to the folder of `dbPath`. */
+  dataDir?: string;
+  /** Serve the app from here if it exists. */
+  webDir?: string;
+  jwtSecret?: string;
+  memberPassword?: string;
+  staffPassword?: string;
+  timeZone?: string;
+  /** Extra origins for the CSP connect-src (space-separated). */
+  apiOrigin?: string;
+  /** Extra origins for the CSP img-src (space-separated). */
+  imageOrigin?: string;
+  logger?: boolean;
+  /** Clock for the seed and the rules. */
+  now?: () => Date;
+};
+
+export const DEFAULT_MEMBER_PASSWORD = 'ana12345';
+export const DEFAULT_STAFF_PASSWORD = 'conserje123';
+export const DEFAULT_TIME_ZONE = 'Europe/Madrid';
+export const BODY_LIMIT = 64 * 1024;
+
+const keysOf = new WeakMap<FastifyInstance, TokenKeys>();
+
+// Loopback origins on any port: the Expo dev server (localhost:8081), a web
+// export served elsewhere, a test page.
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export async function buildServer(options: ServiceOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  checkTimeZone(timeZone);
+  const inMemory = options.dbPath === ':memory:';
+  const dataDir = options.dataDir ?? (inMemory ? undefined : dirname(resolve(options.dbPath)));
+  let outbox: string | undefined = dataDir ? join(dataDir, 'outbox') : undefined;
+  const secret = options.jwtSecret ?? (dataDir ? loadOrCreateSecret(dataDir) : randomSecret());
+
+  const db = openDatabase(options.dbPath);
+  try {
+    if (isEmpty(db)) {
+      await seed(db, {
+        now: now(),
+        timeZone,
+        memberPassword: options.memberPassword ?? DEFAULT_MEMBER_PASSWORD,
+        staffPassword: options.staffPassword ?? DEFAULT_STAFF_PASSWORD,
+      });
+    }
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const keys = new TokenKeys(secret, now);
+  const ctx: ServiceContext = {
+    db,
+    now,
+    timeZone,
+    keys,
+    // Without a data folder (in-memory tests) mails go to a fresh temporary folder.
+    outboxDir: () => (outbox ??= join(mkdtempSync(join(tmpdir(), 'ternavo-')), 'outbox')),
+  };
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // Request lines would carry user names in paths; errors are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    // Bodies must have the right JSON types; "1" is not a number here.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+  keysOf.set(app, keys);
+  app.decorate('outboxDir', ctx.outboxDir);
+  app.decorateRequest('usuario', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ status: 'error', message: 'Error interno del servicio' });
+    }
+    return reply.code(status).send({ status: 'error', message: clientMessage(error) });
+  });
+
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
+  const guards = makeGuards(ctx);
+  await app.register(
+    async (api) => {
+      await catalogoRoutes(api, ctx);
+      await cuentaRoutes(api, ctx, guards);
+      await reservasRoutes(api, ctx, guards);
+    },
+    { prefix: '/api' },
+  );
+  await webRoutes(app, { webDir: options.webDir, apiOrigin: options.apiOrigin, imageOrigin: options.imageOrigin });
+  return app;
+}
+
+function clientMessage(error: FastifyError): string {
+  if (error.validation) return validationMessage(error.validation, error.validationContext);
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'El cuerpo de la petición no es JSON válido';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'El cuerpo de la petición está vacío';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'El cuerpo de la petición es demasiado grande';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'El cuerpo de la petición debe ser JSON (Content-Type: application/json)';
+    default:
+      return error instanceof SyntaxError ? 'El cuerpo de la petición no es JSON válido' : 'Petición no válida';
+  }
+}
+
+/**
+ * A signed token for `username`, as POST /login would give it. For tests and
+ * tools; `expiresIn` in seconds, negative for an expired token.
+ */
+export function signToken(serverOrSecret: FastifyInstance | string, username: string, expiresIn?: number): Promise<string> {
+  const keys =
+    typeof serverOrSecret === 'string' ? new TokenKeys(serverOrSecret, () => new Date()) : keysOf.get(serverOrSecret);
+  if (!keys) throw new Error('signToken: not a server made by buildServer');
+  return keys.sign(username, expiresIn);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Folder where the service writes outgoing e-mails. */
+    outboxDir: () => string;
+  }
+}

@@ -1,0 +1,105 @@
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+export const IMAGES_DIR = resolve(__dirname, '..', 'images');
+
+export type WebOptions = {
+  webDir?: string;
+  /** Origins (space-separated) the app may call besides its own. */
+  apiOrigin?: string;
+  /** Origins (space-separated) pictures may come from besides this service. */
+  imageOrigin?: string;
+};
+
+/**
+ * The policy for the app's HTML. react-native-web injects style elements, so
+ * inline styles stay allowed; scripts come only from this origin, plus
+ * WebAssembly compilation for the barcode scanner; the camera's stream and
+ * workers use blob: URLs.
+ */
+export function contentSecurityPolicy(options: WebOptions): string {
+  const extra = (origins?: string) => (origins ? ` ${origins.trim()}` : '');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    `connect-src 'self'${extra(options.apiOrigin)}`,
+    `img-src 'self' data: blob:${extra(options.imageOrigin)}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+// Expo writes bundles under _expo/static/ and names assets with a content hash;
+// such a file never changes under its name.
+const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export async function webRoutes(app: FastifyInstance, options: WebOptions): Promise<void> {
+  const csp = contentSecurityPolicy(options);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
+  });
+
+  await app.register(fastifyStatic, {
+    root: IMAGES_DIR,
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply) => {
+      reply.header('Cache-Control', 'public, max-age=86400');
+    },
+  });
+
+  const webDir = options.webDir ? resolve(options.webDir) : undefined;
+  const served = webDir !== undefined && existsSync(webDir) && statSync(webDir).isDirectory();
+  // The export may be rebuilt while the service runs; look for its index each time.
+  const hasWeb = () => served && existsSync(join(webDir!, 'index.html'));
+
+  function htmlHeaders(reply: FastifyReply): void {
+    reply.header('Cache-Control', 'no-cache');
+    reply.header('Content-Security-Policy', csp);
+  }
+
+  if (served) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      dotfiles: 'ignore',
+      allowedPath: (pathName: string) => !pathName.startsWith('/api/') && !pathName.startsWith('/images/'),
+      setHeaders: (reply: FastifyReply, path: string) => {
+        const rel = path.slice(webDir!.length).replaceAll('\\', '/');
+        if (path.endsWith('.html')) htmlHeaders(reply);
+        else if (HASHED.test(rel)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else reply.header('Cache-Control', 'no-cache');
+        if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|images)(\/|$)/.test(path);
+    // The app routes in the browser: a page path without a file behind it gets
+    // the app's index, while a missing file (a name with an extension) stays 404.
+    if (isPage && hasWeb() && !/\.[^/]*$/.test(path)) {
+      htmlHeaders(reply);
+      return reply.sendFile('index.html', webDir!);
+    }
+    const message = path.startsWith('/api/') || path === '/api' ? 'No existe ese recurso del servicio' : 'No encontrado';
+    return reply.code(404).send({ status: 'error', message });
+  });
+}
