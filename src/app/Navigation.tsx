@@ -20,6 +20,7 @@ import { Reservas } from '../screens/staff/Reservas';
 import { ReservaUser } from '../screens/staff/ReservaUser';
 import { MenuUser } from './MenuUser';
 import type { StackParams } from './routes';
+import { withBoundary } from './ScreenBoundary';
 import { TITLE_BLUE } from './theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -40,6 +41,24 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 const Calendar = deferred(() => import('../screens/booking/Calendar').then((m) => m.Calendar));
 const Registro = deferred(() => import('../screens/account/Registro').then((m) => m.Registro));
 const QrReader = deferred(() => import('../screens/staff/QrReader').then((m) => m.QrReader));
+
+// Each screen keeps its render errors to itself.
+const screens = {
+  Deportes: withBoundary(Deportes),
+  Instalaciones: withBoundary(Instalaciones),
+  Actividades: withBoundary(Actividades),
+  Calendar: withBoundary(Calendar),
+  MisReservas: withBoundary(MisReservas),
+  MisNotificaciones: withBoundary(MisNotificaciones),
+  Reservas: withBoundary(Reservas),
+  QrReader: withBoundary(QrReader),
+  ReservaUser: withBoundary(ReservaUser),
+  Perfil: withBoundary(Perfil),
+  ChangePassword: withBoundary(ChangePassword),
+  Login: withBoundary(Login),
+  Registro: withBoundary(Registro),
+  Remember: withBoundary(Remember),
+};
 
 const titled: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: TITLE_BLUE },
@@ -65,56 +84,56 @@ export function Navigation() {
       <Stack.Navigator initialRouteName="deportes">
         <Stack.Screen
           name="deportes"
-          component={Deportes}
+          component={screens.Deportes}
           options={withMenu(t('Reservas Deporte Ternavo'))}
         />
         <Stack.Screen
           name="instalaciones"
-          component={Instalaciones}
+          component={screens.Instalaciones}
           options={withMenu(t('Instalaciones'))}
         />
         <Stack.Screen
           name="actividades"
-          component={Actividades}
+          component={screens.Actividades}
           options={withMenu(t('Actividades'))}
         />
-        <Stack.Screen name="calendar" component={Calendar} options={withMenu(t('Horarios'))} />
+        <Stack.Screen name="calendar" component={screens.Calendar} options={withMenu(t('Horarios'))} />
         <Stack.Screen
           name="misReservas"
-          component={MisReservas}
+          component={screens.MisReservas}
           options={withMenu(t('Mis reservas'))}
         />
         <Stack.Screen
           name="misNotificaciones"
-          component={MisNotificaciones}
+          component={screens.MisNotificaciones}
           options={withMenu(t('Mis Notificaciones'))}
         />
-        <Stack.Screen name="reservas" component={Reservas} options={withMenu(t('Reservas'))} />
-        <Stack.Screen name="qrreader" component={QrReader} options={withMenu('QR Scanner')} />
+        <Stack.Screen name="reservas" component={screens.Reservas} options={withMenu(t('Reservas'))} />
+        <Stack.Screen name="qrreader" component={screens.QrReader} options={withMenu('QR Scanner')} />
         <Stack.Screen
           name="reservas_user"
-          component={ReservaUser}
+          component={screens.ReservaUser}
           options={withMenu(t('Reserva'))}
         />
-        <Stack.Screen name="perfil" component={Perfil} options={withMenu(t('Perfil'))} />
+        <Stack.Screen name="perfil" component={screens.Perfil} options={withMenu(t('Perfil'))} />
         <Stack.Screen
           name="password"
-          component={ChangePassword}
+          component={screens.ChangePassword}
           options={withMenu(t('Cambiar contraseña'))}
         />
         <Stack.Screen
           name="Login"
-          component={Login}
+          component={screens.Login}
           options={{ title: '', headerTransparent: true, headerTintColor: 'white' }}
         />
         <Stack.Screen
           name="Registro"
-          component={Registro}
+          component={screens.Registro}
           options={{ ...titled, title: t('Alta nueva') }}
         />
         <Stack.Screen
           name="Remember"
-          component={Remember}
+          component={screens.Remember}
           options={{ ...titled, title: t('Recuperar contraseña') }}
         />
       </Stack.Navigator>

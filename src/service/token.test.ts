@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { fakeToken } from '../../test/tokens';
 import { atob, checkAuth, getHeaderAuth, getUser, parseJwt } from './token';

@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('opens on the sports list and switches to Valencian from the header menu', async () => {
+  const { page, errors, context } = await openApp(browser, service);
+  await page.getByText('Reservas Deporte Ternavo', { exact: true }).first().waitFor();
+  assert.equal(await page.title(), 'Reservas Deporte Ternavo');
+
+  await page.getByRole('button', { name: 'Usuario', exact: true }).click();
+  await page.getByText('Valencia', { exact: true }).click();
+  await page.getByText('Reserves Esport Ternavo', { exact: true }).first().waitFor();
+
+  // A new menu of the same screen now offers the way back.
+  await page.getByRole('button', { name: 'Usuari', exact: true }).click();
+  await page.getByText('Castellano', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('serves the app with a strict content security policy', async () => {
+  const response = await fetch(service.url + '/');
+  const policy = response.headers.get('content-security-policy') ?? '';
+  assert.match(policy, /script-src 'self'/);
+  assert.match(policy, /connect-src 'self'/);
+  assert.doesNotMatch(policy, /'unsafe-eval'/);
+});

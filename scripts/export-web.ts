@@ -1,0 +1,53 @@
+// Builds the web export into a folder, skipping the build when it is newer than every
+// source. Usage: tsx scripts/export-web.ts <outDir> [--force]
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
+  return latest;
+}
+
+/** The settings the build was made with, so a build with other settings is not reused. */
+function settingsStamp(): string {
+  return ['TERNAVO_RELEASE_CHANNEL', 'TERNAVO_API_BASE_URL', 'TERNAVO_STAGING_API_BASE_URL', 'TERNAVO_IMAGE_BASE_URL']
+    .map((name) => name + '=' + (process.env[name] ?? ''))
+    .join('\n');
+}
+
+export function exportWeb(outDir: string, force = false): void {
+  const out = resolve(ROOT, outDir);
+  const index = join(out, 'index.html');
+  const stampFile = join(out, '.settings');
+  const sourcesTime = Math.max(...SOURCES.map((s) => newest(join(ROOT, s))));
+  const fresh =
+    existsSync(index) &&
+    statSync(index).mtimeMs > sourcesTime &&
+    existsSync(stampFile) &&
+    require('node:fs').readFileSync(stampFile, 'utf8') === settingsStamp();
+  if (fresh && !force) {
+    console.log('Web export in ' + outDir + ' is up to date.');
+    return;
+  }
+  console.log('Exporting the web build to ' + outDir + ' ...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web export failed');
+  require('node:fs').writeFileSync(stampFile, settingsStamp());
+}
+
+if (require.main === module) {
+  const [outDir = 'dist', flag] = process.argv.slice(2);
+  exportWeb(outDir, flag === '--force');
+}

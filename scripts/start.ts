@@ -1,0 +1,26 @@
+// One command to run the app locally: the web build (made when missing or stale),
+// served by the local booking service with its seeded data.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { exportWeb } from './export-web';
+
+const ROOT = resolve(__dirname, '..');
+
+// The local build talks to the local service: the staging channel.
+process.env.TERNAVO_RELEASE_CHANNEL ??= 'staging';
+const port = process.env.TERNAVO_SERVICE_PORT ?? '6080';
+process.env.TERNAVO_STAGING_API_BASE_URL ??= `http://localhost:${port}/api/`;
+process.env.TERNAVO_IMAGE_BASE_URL ??= `http://localhost:${port}/images/`;
+
+exportWeb(process.env.TERNAVO_WEB_DIR ?? 'dist');
+
+const service = spawn(process.execPath, ['--import', 'tsx', 'booking-service/src/main.ts'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: process.env,
+});
+service.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => service.kill(signal));
+}
