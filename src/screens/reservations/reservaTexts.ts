@@ -34,3 +34,13 @@ export function ReservaTitulo(
   if (Number.isNaN(fecha.getTime())) return descripcion;
   return weeklyDescription(descripcion, fecha) ?? '';
 }
+
+/** React keys for a list of cards; a number the service repeats still gets its own key. */
+export function cardKeys(reservas: Pick<ReservaRecord, 'id'>[]): string[] {
+  const seen = new Map<number, number>();
+  return reservas.map(({ id }) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? String(id) : id + '#' + n;
+  });
+}

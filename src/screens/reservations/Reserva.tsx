@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { Button, Card, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useT } from '../../language';
+import type { ReservaRecord } from '../../service/records';
+import { imageUrl } from '../../service/config';
+import { cardDateText, ReservaTitulo } from './reservaTexts';
+
+export type ReservaProps = ReservaRecord & {
+  /** Called with `id` once the member confirms the cancellation; the owner updates its list. */
+  onDelete?: (id: number) => void;
+};
+
+const DELETE_RED = '#d32f2f';
+
+/** One of the member's reservations, with a QR code of its number for the check-in. */
+export function Reserva(props: ReservaProps) {
+  const { id, num_reservas, Actividade, onDelete } = props;
+  const t = useT();
+  const [visible, setVisible] = useState(false);
+
+  const instalacion = Actividade?.Instalacione?.nombre;
+
+  function showDialog() {
+    setVisible(true);
+  }
+
+  function hideDialog() {
+    setVisible(false);
+  }
+
+  function confirmar() {
+    // A second press while the dialog fades out must not cancel twice.
+    if (!visible) return;
+    setVisible(false);
+    onDelete?.(id);
+  }
+
+  return (
+    <Card style={styles.card} testID={'reserva-' + id}>
+      <Card.Cover
+        source={{ uri: imageUrl(Actividade?.imagen) }}
+        accessibilityIgnoresInvertColors
+        alt=""
+        testID={'cover-' + id}
+      />
+      <Card.Content style={styles.content}>
+        <View style={styles.lines}>
+          <Text variant="titleMedium" style={styles.title}>
+            {t(ReservaTitulo(props))}
+          </Text>
+          {instalacion ? <Text>{t(instalacion)}</Text> : null}
+          <Text>{cardDateText(props)}</Text>
+          <Text>{'Reserva nº: ' + id}</Text>
+          <Text>{'Número de reservas: ' + (num_reservas ?? '')}</Text>
+        </View>
+        <View
+          style={styles.qr}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={'Código QR de la reserva ' + id}
+          testID={'qr-' + id}
+        >
+          {/* The scanner at the desk reads the number back as plain decimal text. */}
+          <QRCode value={String(id)} size={QR_SIZE} quietZone={8} ecl="M" />
+        </View>
+      </Card.Content>
+      {onDelete ? (
+        <Card.Actions>
+          <Button
+            mode="contained"
+            icon="delete"
+            buttonColor={DELETE_RED}
+            textColor="white"
+            contentStyle={styles.button}
+            onPress={showDialog}
+            accessibilityRole="button"
+            accessibilityLabel="Borrar"
+          >
+            Borrar
+          </Button>
+        </Card.Actions>
+      ) : null}
+      <Portal>
+        <Dialog visible={visible} onDismiss={hideDialog}>
+          <Dialog.Title>Confirmar</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              {'Estás seguro de cancelar la actividad de ' + (Actividade?.nombre ?? '')}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={hideDialog}
+              contentStyle={styles.button}
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+            >
+              Cancelar
+            </Button>
+            <Button
+              onPress={confirmar}
+              contentStyle={styles.button}
+              accessibilityRole="button"
+              accessibilityLabel="Si"
+            >
+              Si
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Card>
+  );
+}
+
+const QR_SIZE = 112;
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 8, backgroundColor: 'white' },
+  content: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, gap: 8 },
+  lines: { flex: 1, gap: 2 },
+  title: { fontWeight: 'bold' },
+  qr: { backgroundColor: 'white' },
+  button: { minHeight: 44, minWidth: 64 },
+});
