@@ -64,7 +64,9 @@ function initials(nombre: string): string {
     .replace(/[\u0300-\u036f]/g, '')
     .toUpperCase()
     .split(/[^A-Z]+/)
-    .filter((w) => w !== '' && !['DE', 'DEL', 'LA', 'LOS', 'LAS', 'Y', 'A', 'POR', 'USO'].includes(w));
+    .filter(
+      (w) => w !== '' && !['DE', 'DEL', 'LA', 'LOS', 'LAS', 'Y', 'A', 'POR', 'USO'].includes(w),
+    );
   return words
     .slice(0, 3)
     .map((w) => w[0])
@@ -117,7 +119,8 @@ function draw(nombre: string, seed: number): Buffer {
       [...row].forEach((bit, rx) => {
         if (bit !== '1') return;
         for (let dy = 0; dy < scale; dy++) {
-          for (let dx = 0; dx < scale; dx++) set(left + n * (5 * scale + gap) + rx * scale + dx, top + ry * scale + dy, white);
+          for (let dx = 0; dx < scale; dx++)
+            set(left + n * (5 * scale + gap) + rx * scale + dx, top + ry * scale + dy, white);
         }
       });
     });

@@ -57,7 +57,9 @@ export class TokenKeys {
         currentDate: this.now(),
         requiredClaims: ['exp'],
       });
-      return typeof payload.username === 'string' && payload.username !== '' ? payload.username : null;
+      return typeof payload.username === 'string' && payload.username !== ''
+        ? payload.username
+        : null;
     } catch {
       return null;
     }

@@ -12,8 +12,10 @@ export function makeGuards(ctx: ServiceContext): { requireUser: Guard; requireSt
     if (!token) return fail(reply, 401, 'Debes iniciar sesión para continuar');
     const username = await ctx.keys.verify(token);
     // A token of an account that no longer exists is as good as a forged one.
-    const usuario = username === null ? undefined : (byName.get(username) as UsuarioRow | undefined);
-    if (!usuario) return fail(reply, 401, 'La sesión no es válida o ha caducado; vuelve a iniciar sesión');
+    const usuario =
+      username === null ? undefined : (byName.get(username) as UsuarioRow | undefined);
+    if (!usuario)
+      return fail(reply, 401, 'La sesión no es válida o ha caducado; vuelve a iniciar sesión');
     request.usuario = usuario;
     return undefined;
   }
@@ -21,7 +23,8 @@ export function makeGuards(ctx: ServiceContext): { requireUser: Guard; requireSt
   async function requireStaff(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const refused = await requireUser(request, reply);
     if (reply.sent || refused) return refused;
-    if (request.usuario?.rol !== STAFF_ROL) return fail(reply, 403, 'Solo el personal de las instalaciones puede hacer esta operación');
+    if (request.usuario?.rol !== STAFF_ROL)
+      return fail(reply, 403, 'Solo el personal de las instalaciones puede hacer esta operación');
     return undefined;
   }
 

@@ -3,7 +3,13 @@ import type { DB } from './db';
 // Rows to the JSON records the app reads. Field names and nesting
 // (`Actividade`, `Instalacione`, `Horario`, `User`) are the app's, spelled so.
 
-export type InstalacionRow = { id: number; nombre: string; imagen: string; direccion: string; telefono: string };
+export type InstalacionRow = {
+  id: number;
+  nombre: string;
+  imagen: string;
+  direccion: string;
+  telefono: string;
+};
 
 export type ActividadRow = {
   id: number;
@@ -91,7 +97,8 @@ type ReservaRow = {
 function reservaRecord(r: ReservaRow) {
   const pick = (prefix: string) => {
     const out: Record<string, string | number | null> = {};
-    for (const [k, v] of Object.entries(r)) if (k.startsWith(prefix)) out[k.slice(prefix.length)] = v;
+    for (const [k, v] of Object.entries(r))
+      if (k.startsWith(prefix)) out[k.slice(prefix.length)] = v;
     return out;
   };
   const a = pick('a_') as unknown as ActividadRow;
@@ -109,7 +116,13 @@ function reservaRecord(r: ReservaRow) {
     HorarioId: r.horario_id,
     Actividade: {
       ...actividadRecord(a),
-      Instalacione: { id: a.instalacion_id, nombre: i.nombre, imagen: i.imagen, direccion: i.direccion, telefono: i.telefono },
+      Instalacione: {
+        id: a.instalacion_id,
+        nombre: i.nombre,
+        imagen: i.imagen,
+        direccion: i.direccion,
+        telefono: i.telefono,
+      },
     },
     Horario: horarioRecord(h),
     User: { id: r.usuario_id, user: u.user, nombre: u.nombre, apellidos: u.apellidos },
@@ -138,11 +151,20 @@ export function reservaQueries(db: DB) {
       const row = byId.get(id) as ReservaRow | undefined;
       return row ? reservaRecord(row) : null;
     },
-    ofUser: (usuarioId: number, now: number) => (ofUser.all(usuarioId, now, now) as ReservaRow[]).map(reservaRecord),
+    ofUser: (usuarioId: number, now: number) =>
+      (ofUser.all(usuarioId, now, now) as ReservaRow[]).map(reservaRecord),
     /** Visits that ended unconfirmed, started at or after `since`. */
     unconfirmed: (usuarioId: number, now: number, since: number) =>
       (unconfirmed.all(usuarioId, now, since) as ReservaRow[]).map(reservaRecord),
-    ofSlots: (actividadId: number, fromDay: string, toDay: string, fromTime: string, toTime: string) =>
-      (ofSlots.all(actividadId, fromDay, toDay, fromTime, toTime) as ReservaRow[]).map(reservaRecord),
+    ofSlots: (
+      actividadId: number,
+      fromDay: string,
+      toDay: string,
+      fromTime: string,
+      toTime: string,
+    ) =>
+      (ofSlots.all(actividadId, fromDay, toDay, fromTime, toTime) as ReservaRow[]).map(
+        reservaRecord,
+      ),
   };
 }

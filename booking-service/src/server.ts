@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import { TokenKeys, loadOrCreateSecret, randomSecret } from './auth';
 import type { ServiceContext } from './context';
-import { isEmpty, openDatabase } from './db';
+import { isEmpty, openDatabase, type DB } from './db';
 import { makeGuards } from './guards';
 import { catalogoRoutes } from './routes/catalogo';
 import { cuentaRoutes } from './routes/cuenta';
@@ -93,13 +93,17 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
   });
   keysOf.set(app, keys);
   app.decorate('outboxDir', ctx.outboxDir);
+  app.decorate('db', db);
   app.decorateRequest('usuario', null);
   app.addHook('onClose', async () => {
     db.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ status: 'error', message: 'Error interno del servicio' });
@@ -129,7 +133,12 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     },
     { prefix: '/api' },
   );
-  await webRoutes(app, { webDir: options.webDir, apiOrigin: options.apiOrigin, imageOrigin: options.imageOrigin });
+  const web = await webRoutes(app, {
+    webDir: options.webDir,
+    apiOrigin: options.apiOrigin,
+    imageOrigin: options.imageOrigin,
+  });
+  app.decorate('hasWebExport', web.hasWebExport);
   return app;
 }
 
@@ -145,7 +154,9 @@ function clientMessage(error: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'El cuerpo de la petición debe ser JSON (Content-Type: application/json)';
     default:
-      return error instanceof SyntaxError ? 'El cuerpo de la petición no es JSON válido' : 'Petición no válida';
+      return error instanceof SyntaxError
+        ? 'El cuerpo de la petición no es JSON válido'
+        : 'Petición no válida';
   }
 }
 
@@ -153,9 +164,15 @@ function clientMessage(error: FastifyError): string {
  * A signed token for `username`, as POST /login would give it. For tests and
  * tools; `expiresIn` in seconds, negative for an expired token.
  */
-export function signToken(serverOrSecret: FastifyInstance | string, username: string, expiresIn?: number): Promise<string> {
+export function signToken(
+  serverOrSecret: FastifyInstance | string,
+  username: string,
+  expiresIn?: number,
+): Promise<string> {
   const keys =
-    typeof serverOrSecret === 'string' ? new TokenKeys(serverOrSecret, () => new Date()) : keysOf.get(serverOrSecret);
+    typeof serverOrSecret === 'string'
+      ? new TokenKeys(serverOrSecret, () => new Date())
+      : keysOf.get(serverOrSecret);
   if (!keys) throw new Error('signToken: not a server made by buildServer');
   return keys.sign(username, expiresIn);
 }
@@ -164,5 +181,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Folder where the service writes outgoing e-mails. */
     outboxDir: () => string;
+    /** The service's database, for tools and tests that inspect what was stored. */
+    db: DB;
+    /** Whether the web export is there to be served at "/". */
+    hasWebExport: () => boolean;
   }
 }

@@ -9,7 +9,14 @@ export const DAY = 24 * HOUR;
 /** A civil date as "YYYY-MM-DD". */
 export type DayText = string;
 
-type Civil = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+type Civil = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -70,7 +77,11 @@ export function isDayText(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+  return (
+    d.getUTCFullYear() === Number(m[1]) &&
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCDate() === Number(m[3])
+  );
 }
 
 /** Whole calendar days, so daylight-saving changes play no part. */
@@ -130,7 +141,8 @@ export function humanDateTime(instant: number, timeZone: string): string {
  */
 export function timeOfDayFromText(text: string): string | null {
   const s = text.replace(/[\u00a0\u2007\u202f\s]+/g, ' ').trim();
-  const us = /^(?:\d{1,2}\/\d{1,2}\/\d{4},? )?(\d{1,2}):(\d{2})(?::(\d{2}))? ?([AaPp])\.? ?[Mm]\.?$/.exec(s);
+  const us =
+    /^(?:\d{1,2}\/\d{1,2}\/\d{4},? )?(\d{1,2}):(\d{2})(?::(\d{2}))? ?([AaPp])\.? ?[Mm]\.?$/.exec(s);
   if (us) {
     let h = Number(us[1]);
     const mi = Number(us[2]);

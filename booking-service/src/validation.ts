@@ -8,7 +8,10 @@ function field(e: FastifySchemaValidationError): string {
   return missing ?? path;
 }
 
-export function validationMessage(errors: FastifySchemaValidationError[], context?: string): string {
+export function validationMessage(
+  errors: FastifySchemaValidationError[],
+  context?: string,
+): string {
   const e = errors[0];
   const where = context === 'params' ? 'la dirección' : 'la petición';
   if (!e) return `Datos no válidos en ${where}`;
@@ -18,7 +21,9 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
     case 'required':
       return `Falta el campo «${name}» en ${where}`;
     case 'type':
-      return name ? `El campo «${name}» debe ser de tipo ${typeName(String(params.type))}` : `El cuerpo de ${where} debe ser un objeto JSON`;
+      return name
+        ? `El campo «${name}» debe ser de tipo ${typeName(String(params.type))}`
+        : `El cuerpo de ${where} debe ser un objeto JSON`;
     case 'maxLength':
       return `El campo «${name}» es demasiado largo (máximo ${params.limit} caracteres)`;
     case 'minimum':
@@ -33,6 +38,13 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
 
 function typeName(type: string): string {
   return (
-    { string: 'texto', integer: 'número entero', number: 'número', object: 'objeto', boolean: 'booleano', array: 'lista' }[type] ?? type
+    {
+      string: 'texto',
+      integer: 'número entero',
+      number: 'número',
+      object: 'objeto',
+      boolean: 'booleano',
+      array: 'lista',
+    }[type] ?? type
   );
 }

@@ -42,7 +42,10 @@ export function contentSecurityPolicy(options: WebOptions): string {
 // such a file never changes under its name.
 const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-export async function webRoutes(app: FastifyInstance, options: WebOptions): Promise<void> {
+export async function webRoutes(
+  app: FastifyInstance,
+  options: WebOptions,
+): Promise<{ hasWebExport: () => boolean }> {
   const csp = contentSecurityPolicy(options);
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -79,11 +82,13 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
       index: ['index.html'],
       cacheControl: false,
       dotfiles: 'ignore',
-      allowedPath: (pathName: string) => !pathName.startsWith('/api/') && !pathName.startsWith('/images/'),
+      allowedPath: (pathName: string) =>
+        !pathName.startsWith('/api/') && !pathName.startsWith('/images/'),
       setHeaders: (reply: FastifyReply, path: string) => {
         const rel = path.slice(webDir!.length).replaceAll('\\', '/');
         if (path.endsWith('.html')) htmlHeaders(reply);
-        else if (HASHED.test(rel)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (HASHED.test(rel))
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
         else reply.header('Cache-Control', 'no-cache');
         if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
       },
@@ -92,14 +97,20 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|images)(\/|$)/.test(path);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(api|images)(\/|$)/.test(path);
     // The app routes in the browser: a page path without a file behind it gets
     // the app's index, while a missing file (a name with an extension) stays 404.
     if (isPage && hasWeb() && !/\.[^/]*$/.test(path)) {
       htmlHeaders(reply);
       return reply.sendFile('index.html', webDir!);
     }
-    const message = path.startsWith('/api/') || path === '/api' ? 'No existe ese recurso del servicio' : 'No encontrado';
+    const message =
+      path.startsWith('/api/') || path === '/api'
+        ? 'No existe ese recurso del servicio'
+        : 'No encontrado';
     return reply.code(404).send({ status: 'error', message });
   });
+  return { hasWebExport: hasWeb };
 }

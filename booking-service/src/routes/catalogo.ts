@@ -17,7 +17,9 @@ export async function catalogoRoutes(app: FastifyInstance, ctx: ServiceContext):
     `SELECT i.id, i.nombre, i.imagen, i.direccion, i.telefono FROM instalaciones i
      JOIN deporte_instalacion di ON di.instalacion_id = i.id WHERE di.deporte_id = ? ORDER BY i.id`,
   );
-  const instalacion = db.prepare('SELECT id, nombre, imagen, direccion, telefono FROM instalaciones WHERE id = ?');
+  const instalacion = db.prepare(
+    'SELECT id, nombre, imagen, direccion, telefono FROM instalaciones WHERE id = ?',
+  );
   const topLevel = db.prepare(
     'SELECT * FROM actividades WHERE deporte_id = ? AND instalacion_id = ? AND parent_id IS NULL ORDER BY id',
   );
@@ -37,13 +39,21 @@ export async function catalogoRoutes(app: FastifyInstance, ctx: ServiceContext):
     return deporte.get(Number(request.params.id)) ?? fail(reply, 404, 'No existe ese deporte');
   });
 
-  app.get<{ Params: IdParams }>('/instalaciones/deporte/:id', { schema: idSchema }, async (request) =>
-    instalacionesDeDeporte.all(Number(request.params.id)),
+  app.get<{ Params: IdParams }>(
+    '/instalaciones/deporte/:id',
+    { schema: idSchema },
+    async (request) => instalacionesDeDeporte.all(Number(request.params.id)),
   );
 
-  app.get<{ Params: IdParams }>('/instalaciones/:id', { schema: idSchema }, async (request, reply) => {
-    return instalacion.get(Number(request.params.id)) ?? fail(reply, 404, 'No existe esa instalación');
-  });
+  app.get<{ Params: IdParams }>(
+    '/instalaciones/:id',
+    { schema: idSchema },
+    async (request, reply) => {
+      return (
+        instalacion.get(Number(request.params.id)) ?? fail(reply, 404, 'No existe esa instalación')
+      );
+    },
+  );
 
   const listSchema = (withParent: boolean) => ({
     params: {
@@ -56,7 +66,10 @@ export async function catalogoRoutes(app: FastifyInstance, ctx: ServiceContext):
   app.get<{ Params: { d: string; i: string } }>(
     '/actividades/deporte/:d/instalacion/:i',
     { schema: listSchema(false) },
-    async (request) => (topLevel.all(Number(request.params.d), Number(request.params.i)) as ActividadRow[]).map(actividadRecord),
+    async (request) =>
+      (topLevel.all(Number(request.params.d), Number(request.params.i)) as ActividadRow[]).map(
+        actividadRecord,
+      ),
   );
 
   app.get<{ Params: { d: string; i: string; pid: string } }>(
@@ -64,14 +77,20 @@ export async function catalogoRoutes(app: FastifyInstance, ctx: ServiceContext):
     { schema: listSchema(true) },
     async (request) => {
       const { d, i, pid } = request.params;
-      return (children.all(Number(d), Number(i), Number(pid)) as ActividadRow[]).map(actividadRecord);
+      return (children.all(Number(d), Number(i), Number(pid)) as ActividadRow[]).map(
+        actividadRecord,
+      );
     },
   );
 
-  app.get<{ Params: IdParams }>('/actividades/:id', { schema: idSchema }, async (request, reply) => {
-    const row = actividad.get(Number(request.params.id)) as ActividadRow | undefined;
-    return row ? actividadRecord(row) : fail(reply, 404, 'No existe esa actividad');
-  });
+  app.get<{ Params: IdParams }>(
+    '/actividades/:id',
+    { schema: idSchema },
+    async (request, reply) => {
+      const row = actividad.get(Number(request.params.id)) as ActividadRow | undefined;
+      return row ? actividadRecord(row) : fail(reply, 404, 'No existe esa actividad');
+    },
+  );
 
   app.get<{ Params: { id: string; instant: string } }>(
     '/horarios/w/:id/:instant',
@@ -92,7 +111,8 @@ export async function catalogoRoutes(app: FastifyInstance, ctx: ServiceContext):
       const monday = mondayOf(dayTextOf(Number(request.params.instant), ctx.timeZone));
       const days = Array.from({ length: 7 }, (_, k) => addDays(monday, k));
       const byDay = new Map(days.map((d) => [d, [] as ReturnType<typeof horarioRecord>[]]));
-      for (const h of week.all(id, days[0], days[6]) as HorarioRow[]) byDay.get(h.fecha)?.push(horarioRecord(h));
+      for (const h of week.all(id, days[0], days[6]) as HorarioRow[])
+        byDay.get(h.fecha)?.push(horarioRecord(h));
       return days.map((d) => byDay.get(d));
     },
   );

@@ -2,7 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { currentUser, fail, idParam, refusal, type ServiceContext, type UsuarioRow } from '../context';
+import {
+  currentUser,
+  fail,
+  idParam,
+  refusal,
+  type ServiceContext,
+  type UsuarioRow,
+} from '../context';
 import type { Guard } from '../guards';
 import { hashPassword, randomPassword, verifyPassword } from '../passwords';
 import { sanctionQueries } from '../sanctions';
@@ -15,11 +22,30 @@ export const MIN_PASSWORD_LENGTH = 5;
 const USER_NAME = /^[\p{L}\p{N}._-]{3,40}$/u;
 
 type Registro = {
-  user: string; pass: string; passwordRepeat: string; nombre: string; apellidos: string;
-  email: string; emailRepeat: string; telefono: string; genero: number; tipodoc: number;
-  passportCode: string; dni: string; fecha_nacimiento: string;
+  user: string;
+  pass: string;
+  passwordRepeat: string;
+  nombre: string;
+  apellidos: string;
+  email: string;
+  emailRepeat: string;
+  telefono: string;
+  genero: number;
+  tipodoc: number;
+  passportCode: string;
+  dni: string;
+  fecha_nacimiento: string;
 };
-type Perfil = { id: number; user?: string; nombre: string; apellidos: string; email: string; telefono: string; dni: string; genero: number };
+type Perfil = {
+  id: number;
+  user?: string;
+  nombre: string;
+  apellidos: string;
+  email: string;
+  telefono: string;
+  dni: string;
+  genero: number;
+};
 type CambioPass = { id: number; current_pass: string; pass: string; passwordRepeat: string };
 
 function perfilRecord(u: UsuarioRow) {
@@ -46,11 +72,16 @@ function looksLikeEmail(email: string): boolean {
 /** The message refusing a new password, or null when it is acceptable. */
 function passwordProblem(pass: string, repeat: string): string | null {
   if (pass !== repeat) return 'Las contraseñas no coinciden';
-  if (pass.length < MIN_PASSWORD_LENGTH) return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;
+  if (pass.length < MIN_PASSWORD_LENGTH)
+    return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`;
   return null;
 }
 
-export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, guards: { requireUser: Guard }): Promise<void> {
+export async function cuentaRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  guards: { requireUser: Guard },
+): Promise<void> {
   const { db } = ctx;
   const { requireUser } = guards;
   const sanciones = sanctionQueries(db);
@@ -80,13 +111,20 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
       const ok = await verifyPassword(request.body.password, usuario?.pass_hash);
       if (!usuario || !ok) return refusal('Usuario o contraseña incorrectos');
       // The token carries the stored spelling of the name, which the app sends back in paths and bookings.
-      return { status: 'ok', message: `Bienvenido, ${usuario.nombre}`, accessToken: await ctx.keys.sign(usuario.user) };
+      return {
+        status: 'ok',
+        message: `Bienvenido, ${usuario.nombre}`,
+        accessToken: await ctx.keys.sign(usuario.user),
+      };
     },
   );
 
   app.get<{ Params: { user: string } }>(
     '/user/profile/:user',
-    { preHandler: requireUser, schema: { params: { type: 'object', properties: { user: text(100) }, required: ['user'] } } },
+    {
+      preHandler: requireUser,
+      schema: { params: { type: 'object', properties: { user: text(100) }, required: ['user'] } },
+    },
     async (request, reply) => {
       const usuario = currentUser(request);
       if (usuario.user.toLowerCase() !== request.params.user.toLowerCase()) {
@@ -98,10 +136,14 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
 
   app.get<{ Params: { id: string } }>(
     '/sanciones/:id',
-    { preHandler: requireUser, schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
+    {
+      preHandler: requireUser,
+      schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } },
+    },
     async (request, reply) => {
       const usuario = currentUser(request);
-      if (usuario.id !== Number(request.params.id)) return fail(reply, 403, 'Solo puedes consultar tus propias sanciones');
+      if (usuario.id !== Number(request.params.id))
+        return fail(reply, 403, 'Solo puedes consultar tus propias sanciones');
       const now = ctx.now().getTime();
       sanciones.apply(usuario.id, now);
       return sanciones.current(usuario.id, now);
@@ -115,18 +157,44 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
         body: {
           type: 'object',
           properties: {
-            user: text(100), pass: password, passwordRepeat: password, nombre: text(), apellidos: text(),
-            email: text(), emailRepeat: text(), telefono: text(40), genero: { type: 'integer' },
-            tipodoc: { type: 'integer' }, passportCode: text(10), dni: text(60), fecha_nacimiento: text(40),
+            user: text(100),
+            pass: password,
+            passwordRepeat: password,
+            nombre: text(),
+            apellidos: text(),
+            email: text(),
+            emailRepeat: text(),
+            telefono: text(40),
+            genero: { type: 'integer' },
+            tipodoc: { type: 'integer' },
+            passportCode: text(10),
+            dni: text(60),
+            fecha_nacimiento: text(40),
           },
-          required: ['user', 'pass', 'passwordRepeat', 'nombre', 'apellidos', 'email', 'emailRepeat', 'telefono', 'genero', 'tipodoc', 'passportCode', 'dni', 'fecha_nacimiento'],
+          required: [
+            'user',
+            'pass',
+            'passwordRepeat',
+            'nombre',
+            'apellidos',
+            'email',
+            'emailRepeat',
+            'telefono',
+            'genero',
+            'tipodoc',
+            'passportCode',
+            'dni',
+            'fecha_nacimiento',
+          ],
         },
       },
     },
     async (request) => {
       const b = request.body;
       if (!USER_NAME.test(b.user)) {
-        return refusal("El nombre de usuario debe tener de 3 a 40 letras, números, '.', '_' o '-', sin espacios");
+        return refusal(
+          "El nombre de usuario debe tener de 3 a 40 letras, números, '.', '_' o '-', sin espacios",
+        );
       }
       if (b.email !== b.emailRepeat) return refusal('Los correos electrónicos no coinciden');
       if (!looksLikeEmail(b.email)) return refusal('El correo electrónico no es válido');
@@ -134,7 +202,8 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
       if (problem) return refusal(problem);
       if (![1, 2, 3].includes(b.genero)) return refusal('El género no es válido');
       if (![1, 2].includes(b.tipodoc)) return refusal('El tipo de documento no es válido');
-      if (!b.nombre.trim() || !b.apellidos.trim()) return refusal('Indica tu nombre y tus apellidos');
+      if (!b.nombre.trim() || !b.apellidos.trim())
+        return refusal('Indica tu nombre y tus apellidos');
       if (!b.dni.trim()) return refusal('Indica tu documento de identidad');
       const nacimiento = Date.parse(b.fecha_nacimiento);
       if (Number.isNaN(nacimiento)) return refusal('La fecha de nacimiento no es válida');
@@ -149,7 +218,8 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
         });
       } catch (err) {
         // Two registrations of one name at once: the second meets the unique index.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refusal('Ese nombre de usuario ya está registrado');
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          return refusal('Ese nombre de usuario ya está registrado');
         throw err;
       }
       return { status: 'ok', message: 'Usuario registrado correctamente' };
@@ -158,7 +228,11 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
 
   app.post<{ Body: { username: string } }>(
     '/user/remember',
-    { schema: { body: { type: 'object', properties: { username: text() }, required: ['username'] } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { username: text() }, required: ['username'] },
+      },
+    },
     async (request) => {
       const usuario = byName.get(request.body.username) as UsuarioRow | undefined;
       if (!usuario) return refusal('No existe ningún usuario con ese nombre');
@@ -167,7 +241,10 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
       const file = writeRecoveryMail(ctx, usuario, nueva);
       updatePassword.run(pass_hash, usuario.id);
       request.log.info({ file }, 'password recovery mail written');
-      return { status: 'ok', message: 'Se ha enviado un correo electrónico con tu nueva contraseña' };
+      return {
+        status: 'ok',
+        message: 'Se ha enviado un correo electrónico con tu nueva contraseña',
+      };
     },
   );
 
@@ -179,8 +256,14 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
         body: {
           type: 'object',
           properties: {
-            id: { type: 'integer' }, user: text(100), nombre: text(), apellidos: text(), email: text(),
-            telefono: text(40), dni: text(60), genero: { type: 'integer' },
+            id: { type: 'integer' },
+            user: text(100),
+            nombre: text(),
+            apellidos: text(),
+            email: text(),
+            telefono: text(40),
+            dni: text(60),
+            genero: { type: 'integer' },
           },
           required: ['id', 'nombre', 'apellidos', 'email', 'telefono', 'dni', 'genero'],
         },
@@ -195,8 +278,17 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
       }
       if (!looksLikeEmail(b.email)) return refusal('El correo electrónico no es válido');
       if (![1, 2, 3].includes(b.genero)) return refusal('Elige un género');
-      if (!b.nombre.trim() || !b.apellidos.trim()) return refusal('Indica tu nombre y tus apellidos');
-      updateProfile.run({ id: usuario.id, nombre: b.nombre, apellidos: b.apellidos, email: b.email, telefono: b.telefono, dni: b.dni, genero: b.genero });
+      if (!b.nombre.trim() || !b.apellidos.trim())
+        return refusal('Indica tu nombre y tus apellidos');
+      updateProfile.run({
+        id: usuario.id,
+        nombre: b.nombre,
+        apellidos: b.apellidos,
+        email: b.email,
+        telefono: b.telefono,
+        dni: b.dni,
+        genero: b.genero,
+      });
       return { status: 'ok', message: 'Cambios correctamente guardados' };
     },
   );
@@ -208,7 +300,12 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
       schema: {
         body: {
           type: 'object',
-          properties: { id: { type: 'integer' }, current_pass: password, pass: password, passwordRepeat: password },
+          properties: {
+            id: { type: 'integer' },
+            current_pass: password,
+            pass: password,
+            passwordRepeat: password,
+          },
           required: ['id', 'current_pass', 'pass', 'passwordRepeat'],
         },
       },
@@ -217,7 +314,8 @@ export async function cuentaRoutes(app: FastifyInstance, ctx: ServiceContext, gu
       const usuario = currentUser(request);
       const b = request.body;
       if (b.id !== usuario.id) return fail(reply, 403, 'Solo puedes cambiar tu propia contraseña');
-      if (!(await verifyPassword(b.current_pass, usuario.pass_hash))) return refusal('La contraseña actual no es correcta');
+      if (!(await verifyPassword(b.current_pass, usuario.pass_hash)))
+        return refusal('La contraseña actual no es correcta');
       const problem = passwordProblem(b.pass, b.passwordRepeat);
       if (problem) return refusal(problem);
       updatePassword.run(await hashPassword(b.pass), usuario.id);
@@ -231,7 +329,10 @@ function writeRecoveryMail(ctx: ServiceContext, usuario: UsuarioRow, nueva: stri
   const dir = ctx.outboxDir();
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const now = ctx.now();
-  const file = join(dir, `${now.toISOString().replace(/[:.]/g, '-')}-${usuario.id}-${randomBytes(4).toString('hex')}.eml`);
+  const file = join(
+    dir,
+    `${now.toISOString().replace(/[:.]/g, '-')}-${usuario.id}-${randomBytes(4).toString('hex')}.eml`,
+  );
   const mail = [
     'From: Deportes Ternavo <no-reply@deportes.ternavo.example>',
     `To: ${usuario.nombre} ${usuario.apellidos} <${usuario.email}>`,

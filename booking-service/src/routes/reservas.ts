@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser, fail, idParam, refusal, type ServiceContext, type StatusReply, type UsuarioRow } from '../context';
+import {
+  currentUser,
+  fail,
+  idParam,
+  refusal,
+  type ServiceContext,
+  type StatusReply,
+  type UsuarioRow,
+} from '../context';
 import type { Guard } from '../guards';
 import { reservaQueries, type ActividadRow, type HorarioRow } from '../records';
 import { sanctionQueries } from '../sanctions';
@@ -9,8 +17,20 @@ export const BOOKING_LEAD = 15 * MINUTE;
 export const CANCEL_LEAD = 30 * MINUTE;
 const NOCONF_WINDOW_DAYS = 30;
 
-type Booking = { fecha: number; ActividadeId: number; UserName: string; num_reservas: number; HorarioId: number };
-type Filter = { actividadId: number; fecha_inicio: string; fecha_fin: string; hora_inicio: string; hora_fin: string };
+type Booking = {
+  fecha: number;
+  ActividadeId: number;
+  UserName: string;
+  num_reservas: number;
+  HorarioId: number;
+};
+type Filter = {
+  actividadId: number;
+  fecha_inicio: string;
+  fecha_fin: string;
+  hora_inicio: string;
+  hora_fin: string;
+};
 
 export async function reservasRoutes(
   app: FastifyInstance,
@@ -30,22 +50,31 @@ export async function reservasRoutes(
   const insert = db.prepare(
     'INSERT INTO reservas (usuario_id, actividad_id, horario_id, num_reservas, reserva_confirmada, creado) VALUES (?, ?, ?, ?, 0, ?)',
   );
-  const take = db.prepare('UPDATE horarios SET ocupado = ocupado + ? WHERE id = ? AND ocupado + ? <= aforo');
-  const reservaRow = db.prepare('SELECT id, usuario_id, horario_id, num_reservas, reserva_confirmada FROM reservas WHERE id = ?');
+  const take = db.prepare(
+    'UPDATE horarios SET ocupado = ocupado + ? WHERE id = ? AND ocupado + ? <= aforo',
+  );
+  const reservaRow = db.prepare(
+    'SELECT id, usuario_id, horario_id, num_reservas, reserva_confirmada FROM reservas WHERE id = ?',
+  );
   const remove = db.prepare('DELETE FROM reservas WHERE id = ?');
   const release = db.prepare('UPDATE horarios SET ocupado = max(0, ocupado - ?) WHERE id = ?');
-  const confirm = db.prepare('UPDATE reservas SET reserva_confirmada = 1 WHERE id = ? AND reserva_confirmada = 0');
+  const confirm = db.prepare(
+    'UPDATE reservas SET reserva_confirmada = 1 WHERE id = ? AND reserva_confirmada = 0',
+  );
 
   // Check and take places in one IMMEDIATE transaction: the write lock is held
   // from the first read, so concurrent bookings (in this process or another one
   // on the same file) cannot both see the last free place.
   const book = db.transaction((usuario: UsuarioRow, b: Booking, now: number): StatusReply => {
     const h = slot.get(b.HorarioId) as HorarioRow | undefined;
-    if (!h || h.actividad_id !== b.ActividadeId) return refusal('El horario elegido no existe para esta actividad');
+    if (!h || h.actividad_id !== b.ActividadeId)
+      return refusal('El horario elegido no existe para esta actividad');
     const a = actividad.get(h.actividad_id) as ActividadRow;
-    if (h.cierre) return refusal(h.motivo ? `El horario está cerrado: ${h.motivo}` : 'El horario está cerrado');
+    if (h.cierre)
+      return refusal(h.motivo ? `El horario está cerrado: ${h.motivo}` : 'El horario está cerrado');
     if (h.inicio <= now) return refusal('La actividad ya ha comenzado');
-    if (h.inicio - now < BOOKING_LEAD) return refusal('Las reservas se cierran 15 minutos antes del inicio de la actividad');
+    if (h.inicio - now < BOOKING_LEAD)
+      return refusal('Las reservas se cierran 15 minutos antes del inicio de la actividad');
     const acompanantes = b.num_reservas - 1;
     if (acompanantes > a.max_acomp) {
       return refusal(
@@ -56,25 +85,40 @@ export async function reservasRoutes(
     }
     const libres = h.aforo - h.ocupado;
     if (libres < b.num_reservas) {
-      return refusal(libres <= 0 ? 'Aforo completo: no quedan plazas libres' : `Solo quedan ${libres} ${libres === 1 ? 'plaza libre' : 'plazas libres'}`);
+      return refusal(
+        libres <= 0
+          ? 'Aforo completo: no quedan plazas libres'
+          : `Solo quedan ${libres} ${libres === 1 ? 'plaza libre' : 'plazas libres'}`,
+      );
     }
-    if (sameDay.get(usuario.id, a.id, h.fecha)) return refusal('Ya tienes una reserva de esta actividad para ese día');
+    if (sameDay.get(usuario.id, a.id, h.fecha))
+      return refusal('Ya tienes una reserva de esta actividad para ese día');
     sanciones.apply(usuario.id, now);
     const hasta = sanciones.endAt(usuario.id, a.instalacion_id, now);
     if (hasta !== null) {
-      return refusal(`Tienes una sanción en esta instalación hasta el ${humanDateTime(hasta, ctx.timeZone)} por no acudir a tres reservas`);
+      return refusal(
+        `Tienes una sanción en esta instalación hasta el ${humanDateTime(hasta, ctx.timeZone)} por no acudir a tres reservas`,
+      );
     }
-    if (take.run(b.num_reservas, h.id, b.num_reservas).changes !== 1) return refusal('Aforo completo: no quedan plazas libres');
+    if (take.run(b.num_reservas, h.id, b.num_reservas).changes !== 1)
+      return refusal('Aforo completo: no quedan plazas libres');
     const info = insert.run(usuario.id, a.id, h.id, b.num_reservas, now);
-    return { status: 'ok', message: 'Reserva realizada correctamente', id: Number(info.lastInsertRowid) };
+    return {
+      status: 'ok',
+      message: 'Reserva realizada correctamente',
+      id: Number(info.lastInsertRowid),
+    };
   });
 
   const cancel = db.transaction((usuario: UsuarioRow, id: number, now: number): StatusReply => {
-    const r = reservaRow.get(id) as { id: number; usuario_id: number; horario_id: number; num_reservas: number } | undefined;
+    const r = reservaRow.get(id) as
+      | { id: number; usuario_id: number; horario_id: number; num_reservas: number }
+      | undefined;
     if (!r) return refusal('La reserva no existe');
     if (r.usuario_id !== usuario.id) return refusal('Solo puedes anular tus propias reservas');
     const h = slot.get(r.horario_id) as HorarioRow;
-    if (h.inicio - now < CANCEL_LEAD) return refusal('Las reservas solo se pueden anular hasta 30 minutos antes de su inicio');
+    if (h.inicio - now < CANCEL_LEAD)
+      return refusal('Las reservas solo se pueden anular hasta 30 minutos antes de su inicio');
     remove.run(r.id);
     release.run(r.num_reservas, r.horario_id);
     return { status: 'OK', message: 'Reserva anulada' };
@@ -83,18 +127,28 @@ export async function reservasRoutes(
   const ownId = (own: UsuarioRow, id: string) => own.id === Number(id);
   const idParams = { params: { type: 'object', properties: { id: idParam }, required: ['id'] } };
 
-  app.get<{ Params: { id: string } }>('/reservas/user/:id', { preHandler: requireUser, schema: idParams }, async (request, reply) => {
-    const usuario = currentUser(request);
-    if (!ownId(usuario, request.params.id)) return fail(reply, 403, 'Solo puedes consultar tus propias reservas');
-    return reservas.ofUser(usuario.id, ctx.now().getTime());
-  });
+  app.get<{ Params: { id: string } }>(
+    '/reservas/user/:id',
+    { preHandler: requireUser, schema: idParams },
+    async (request, reply) => {
+      const usuario = currentUser(request);
+      if (!ownId(usuario, request.params.id))
+        return fail(reply, 403, 'Solo puedes consultar tus propias reservas');
+      return reservas.ofUser(usuario.id, ctx.now().getTime());
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/reservas/user/noconf/:id', { preHandler: requireUser, schema: idParams }, async (request, reply) => {
-    const usuario = currentUser(request);
-    if (!ownId(usuario, request.params.id)) return fail(reply, 403, 'Solo puedes consultar tus propias reservas');
-    const now = ctx.now().getTime();
-    return reservas.unconfirmed(usuario.id, now, now - NOCONF_WINDOW_DAYS * 24 * 60 * MINUTE);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/reservas/user/noconf/:id',
+    { preHandler: requireUser, schema: idParams },
+    async (request, reply) => {
+      const usuario = currentUser(request);
+      if (!ownId(usuario, request.params.id))
+        return fail(reply, 403, 'Solo puedes consultar tus propias reservas');
+      const now = ctx.now().getTime();
+      return reservas.unconfirmed(usuario.id, now, now - NOCONF_WINDOW_DAYS * 24 * 60 * MINUTE);
+    },
+  );
 
   app.post<{ Body: Booking }>(
     '/reservas/',
@@ -124,8 +178,11 @@ export async function reservasRoutes(
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/reservas/:id', { preHandler: requireUser, schema: idParams }, async (request) =>
-    cancel.immediate(currentUser(request), Number(request.params.id), ctx.now().getTime()),
+  app.delete<{ Params: { id: string } }>(
+    '/reservas/:id',
+    { preHandler: requireUser, schema: idParams },
+    async (request) =>
+      cancel.immediate(currentUser(request), Number(request.params.id), ctx.now().getTime()),
   );
 
   app.post<{ Body: Filter }>(
@@ -153,22 +210,33 @@ export async function reservasRoutes(
       const hasta = b.fecha_fin.slice(0, 10);
       const horaDesde = timeOfDayFromText(b.hora_inicio);
       const horaHasta = timeOfDayFromText(b.hora_fin);
-      if (!isDayText(desde) || !isDayText(hasta)) return fail(reply, 400, 'Las fechas deben tener la forma AAAA-MM-DD');
+      if (!isDayText(desde) || !isDayText(hasta))
+        return fail(reply, 400, 'Las fechas deben tener la forma AAAA-MM-DD');
       if (!horaDesde || !horaHasta) return fail(reply, 400, 'No se entiende la hora indicada');
       return reservas.ofSlots(b.actividadId, desde, hasta, horaDesde, horaHasta);
     },
   );
 
-  app.get<{ Params: { id: string } }>('/reservas/confirmar/:id', { preHandler: requireStaff, schema: idParams }, async (request) => {
-    const id = Number(request.params.id);
-    if (confirm.run(id).changes === 1) return { status: 'ok', message: 'Asistencia confirmada' };
-    return reservaRow.get(id) ? refusal('La asistencia ya estaba confirmada') : refusal('No existe ninguna reserva con ese número');
-  });
+  app.get<{ Params: { id: string } }>(
+    '/reservas/confirmar/:id',
+    { preHandler: requireStaff, schema: idParams },
+    async (request) => {
+      const id = Number(request.params.id);
+      if (confirm.run(id).changes === 1) return { status: 'ok', message: 'Asistencia confirmada' };
+      return reservaRow.get(id)
+        ? refusal('La asistencia ya estaba confirmada')
+        : refusal('No existe ninguna reserva con ese número');
+    },
+  );
 
   // The number comes from a scanned code: any text is accepted, and anything
   // that is not a known reservation number answers null.
-  app.get<{ Params: { id: string } }>('/reservas/:id', { preHandler: requireStaff }, async (request) => {
-    const numero = request.params.id.trim();
-    return /^[0-9]{1,12}$/.test(numero) ? reservas.byId(Number(numero)) : null;
-  });
+  app.get<{ Params: { id: string } }>(
+    '/reservas/:id',
+    { preHandler: requireStaff },
+    async (request) => {
+      const numero = request.params.id.trim();
+      return /^[0-9]{1,12}$/.test(numero) ? reservas.byId(Number(numero)) : null;
+    },
+  );
 }
