@@ -64,7 +64,7 @@ describe('sign-in', () => {
 describe('protected routes', () => {
   it('refuse requests without a valid token of an existing user', async () => {
     const ana = await svc.token('ana');
-    const cases: Array<[string, string | undefined, Record<string, string>?]> = [
+    const cases: [string, string | undefined, Record<string, string>?][] = [
       ['no header', undefined],
       ['empty token', ''],
       ['bad signature', await signToken('x'.repeat(40), 'ana')],
@@ -73,7 +73,7 @@ describe('protected routes', () => {
       ['unknown user', await svc.token('fantasma')],
       ['other scheme', undefined, { authorization: `Basic ${ana}` }],
     ];
-    const routes: Array<[string, string, unknown?]> = [
+    const routes: [string, string, unknown?][] = [
       ['GET', '/api/user/profile/ana'],
       ['GET', '/api/sanciones/1'],
       [
@@ -120,7 +120,7 @@ describe('protected routes', () => {
 
   it("refuse a member another member's data and the staff routes", async () => {
     const luis = await svc.token('luis');
-    const routes: Array<[string, string, unknown?]> = [
+    const routes: [string, string, unknown?][] = [
       ['GET', '/api/user/profile/ana'],
       ['GET', '/api/sanciones/1'],
       ['GET', '/api/reservas/user/1'],
@@ -225,7 +225,7 @@ describe('profile', () => {
 
   it('changes the password only with the current one and a valid new one', async () => {
     const token = await svc.token('maria');
-    const cases: Array<[Record<string, string>, string]> = [
+    const cases: [Record<string, string>, string][] = [
       [
         { current_pass: 'equivocada', pass: 'nueva123', passwordRepeat: 'nueva123' },
         'La contraseña actual no es correcta',
@@ -291,7 +291,7 @@ describe('registration', () => {
   });
 
   it('refuses a taken name, unequal e-mails or passwords and short passwords', async () => {
-    const cases: Array<[string, Record<string, unknown>, string]> = [
+    const cases: [string, Record<string, unknown>, string][] = [
       ['taken name', registro('ana'), 'Ese nombre de usuario ya está registrado'],
       ['taken name in other capitals', registro('ANA'), 'Ese nombre de usuario ya está registrado'],
       [

@@ -154,7 +154,7 @@ describe('week of slots', () => {
   const days = (week: Slot[][]) => week.map((d) => [...new Set(d.map((s) => s.fecha))]);
 
   it('answers the Monday-to-Sunday week of the instant in Madrid, one sorted list per day', async () => {
-    const cases: Array<[string, number, string]> = [
+    const cases: [string, number, string][] = [
       ['Wednesday morning', WEDNESDAY, '2025-03-24'],
       // 00:30 on Monday in Madrid is still Sunday in UTC.
       ['Monday 00:30 in Madrid', Date.parse('2025-03-30T22:30:00Z'), '2025-03-31'],

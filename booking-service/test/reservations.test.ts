@@ -70,7 +70,7 @@ describe('booking', () => {
   });
 
   it('reads slot starts in Madrid time on either side of the clock change', async () => {
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['2025-03-29', '2025-03-29T07:00:00.000Z'],
       ['2025-03-30', '2025-03-30T06:00:00.000Z'],
     ];
@@ -93,7 +93,7 @@ describe('booking', () => {
         s.ocupado > 0 &&
         s.ocupado < s.aforo,
     )!;
-    const cases: Array<[string, string, number, Slot, number, RegExp]> = [
+    const cases: [string, string, number, Slot, number, RegExp][] = [
       [
         'closed',
         'maria',
@@ -375,7 +375,7 @@ describe('staff', () => {
   });
 
   it("lists a slot's reservations with the members' names, reading the phone's time texts", async () => {
-    const cases: Array<[string, number, string, string, string[]]> = [
+    const cases: [string, number, string, string, string[]][] = [
       ['plain space', 9, '2025-03-27', '3/27/2025, 9:00:00 AM', ['Ana', 'Jordi', 'María']],
       [
         'narrow no-break space',

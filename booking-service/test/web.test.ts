@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { startService, type TestService } from './helpers';
+
+// A small stand-in for the web export: an index, a hashed bundle, a WebAssembly module.
+const webDir = mkdtempSync(join(tmpdir(), 'ternavo-web-'));
+const BUNDLE = '_expo/static/js/web/index-536ac1747ccba17ee0ec090909f97bf5.js';
+const INDEX = `<!DOCTYPE html><html><head><title>Reservas</title></head><body><div id="root"></div><script src="/${BUNDLE}" defer></script></body></html>`;
+
+let svc: TestService;
+before(async () => {
+  mkdirSync(join(webDir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), INDEX);
+  writeFileSync(join(webDir, BUNDLE), `console.log(${JSON.stringify('x'.repeat(20000))});`);
+  writeFileSync(join(webDir, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  svc = await startService({
+    webDir,
+    apiOrigin: 'http://localhost:6080',
+    imageOrigin: 'https://img.ternavo.example',
+  });
+});
+after(async () => {
+  await svc.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+function directives(csp: string | null): Map<string, string[]> {
+  return new Map(
+    (csp ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+describe('web export', () => {
+  it('serves the app at / and at page paths, uncached, under a strict policy', async () => {
+    for (const path of ['/', '/misReservas', '/deportes/1/instalaciones']) {
+      const r = await fetch(svc.url + path);
+      assert.equal(r.status, 200, path);
+      assert.equal(await r.text(), INDEX, path);
+      assert.match(r.headers.get('content-type') ?? '', /text\/html/);
+      assert.equal(r.headers.get('cache-control'), 'no-cache', path);
+      const csp = directives(r.headers.get('content-security-policy'));
+      assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
+      assert.deepEqual(csp.get('connect-src'), ["'self'", 'http://localhost:6080']);
+      assert.deepEqual(csp.get('img-src'), [
+        "'self'",
+        'data:',
+        'blob:',
+        'https://img.ternavo.example',
+      ]);
+      assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"]);
+      assert.deepEqual(csp.get('object-src'), ["'none'"]);
+      assert.deepEqual(csp.get('base-uri'), ["'self'"]);
+      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
+      assert.ok(
+        csp.get('media-src')?.includes('blob:') && csp.get('worker-src')?.includes('blob:'),
+      );
+    }
+  });
+
+  it('serves hashed bundles compressed and cached for good', async () => {
+    for (const encoding of ['br', 'gzip']) {
+      const r = await fetch(`${svc.url}/${BUNDLE}`, { headers: { 'accept-encoding': encoding } });
+      assert.equal(r.status, 200);
+      assert.equal(r.headers.get('content-encoding'), encoding);
+      assert.equal(r.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.match(await r.text(), /^console\.log/, 'fetch decodes it back');
+    }
+  });
+
+  it('serves WebAssembly as application/wasm, and 404 for missing files and API paths', async () => {
+    const wasm = await fetch(`${svc.url}/zxing_reader.wasm`);
+    assert.equal(wasm.headers.get('content-type'), 'application/wasm');
+    for (const path of [
+      '/missing.js',
+      '/_expo/static/js/web/gone-0123456789abcdef0123.js',
+      '/api/nada',
+      '/images/nada.png',
+    ]) {
+      const r = await fetch(svc.url + path);
+      assert.equal(r.status, 404, path);
+      assert.match(r.headers.get('content-type') ?? '', /json/, path);
+    }
+  });
+});
