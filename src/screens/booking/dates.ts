@@ -71,9 +71,10 @@ export function scheduleWindow(now: Date): { startDate: Date; endDate: Date } {
 }
 
 /** The local calendar date of the slot's `fecha` at the hour and minute of its start. */
-export function slotStart(fecha: DateInput, horaInicio: string): Date {
+export function slotStart(fecha: DateInput, horaInicio: string | null | undefined): Date {
   const d = toDate(fecha);
-  const [h, m] = horaInicio.split(':').map((part) => parseInt(part, 10));
+  // A missing time gives an unreadable date rather than a crash.
+  const [h, m] = (horaInicio ?? '').split(':').map((part) => parseInt(part, 10));
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, 0, 0);
 }
 
