@@ -87,7 +87,7 @@ describe('AddNew', () => {
 
   it('in Valencian keeps the sport names and the title as they are', async () => {
     show();
-    await changeLanguage('ca');
+    await act(() => changeLanguage('ca'));
     fireEvent.press(await screen.findByRole('button', { name: 'Nova reserva' }));
     expect(screen.getByText('Selecciona el deporte:')).toBeTruthy();
     expect(sportButtons()).toEqual(['Tenis', 'Acuático', 'Físico y Salud']);

@@ -68,7 +68,7 @@ describe('Reserva card', () => {
 
   it('in Valencian translates the title and the facility, and nothing else', async () => {
     show(tenis, jest.fn());
-    await changeLanguage('ca');
+    await act(() => changeLanguage('ca'));
     expect(await screen.findByText('Tennis')).toBeTruthy();
     expect(screen.getByText('Ciutat Esportiva Ternavo')).toBeTruthy();
     expect(screen.getByText('Reserva nº: 1234')).toBeTruthy();
