@@ -1,18 +1,159 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useDispatch, useSelector } from 'react-redux';
 
-import type { StackParams } from '../../app/routes';
+import { goTo, type StackParams } from '../../app/routes';
+import type { SessionState } from '../../app/session';
+import { useT } from '../../language';
+import { imageUrl } from '../../service/config';
+import type { DeporteRecord } from '../../service/records';
+import { listDeportes } from '../../service/resources';
+import { LoadingView } from '../LoadingView';
+import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;
 
-// Placeholder until this screen is built.
-export function Deportes({ route }: Props) {
+const NOTICE =
+  'Si no va a utilizar su reserva, recuerde borrarla antes del día y hora reservada. 3 reservas no utilizadas en un mes impiden, durante una semana, poder volver a reservar en esa instalación. Cuando acuda a las instalaciones deportivas a usar su reserva, no olvide que el personal de la Duvorurori vi Voduveru se la marque como utilizada.';
+
+export function Deportes({ navigation }: Props) {
+  const leido = useSelector((s: SessionState) => s.leido);
+  const dispatch = useDispatch();
+  const [deportes, setDeportes] = useState<DeporteRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    listDeportes()
+      .then((list) => {
+        setDeportes(list);
+        setLoading(false);
+      })
+      // No message: a failed load keeps the loading view on screen.
+      .catch(() => {});
+  }, []);
+
+  function onSelect(deporteId: number) {
+    goTo(navigation, 'instalaciones', { deporteId });
+  }
+
+  function hideModal() {
+    dispatch({ type: 'LEIDO' });
+  }
+
   return (
     <View style={styles.screen}>
-      <Text>{'Deportes ' + JSON.stringify(route.params ?? {})}</Text>
+      {loading ? <LoadingView /> : <DeporteTiles deportes={deportes} onSelect={onSelect} />}
+      <LoginBar navigation={navigation} />
+      <NoticeDialog visible={!loading && !leido} onDismiss={hideModal} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });
+type TilesProps = {
+  deportes: DeporteRecord[];
+  onSelect: (deporteId: number) => void;
+};
+
+/** The tiles share the list's height, so the list never scrolls. */
+function DeporteTiles({ deportes, onSelect }: TilesProps) {
+  const t = useT();
+  const height = deportes.length > 0 ? ((100 / deportes.length + '%') as `${number}%`) : 0;
+  return (
+    <View style={styles.list} testID="deportes-list">
+      {deportes.map((deporte) => {
+        const nombre = t(textOf(deporte.nombre));
+        const imagen = textOf(deporte.imagen);
+        return (
+          <Pressable
+            key={deporte.id}
+            style={[styles.tile, { height }]}
+            onPress={() => onSelect(deporte.id)}
+            accessibilityRole="button"
+            accessibilityLabel={nombre}
+            testID={'deporte-' + deporte.id}
+          >
+            {imagen !== '' ? (
+              <Image
+                source={{ uri: imageUrl(imagen) }}
+                style={StyleSheet.absoluteFill}
+                resizeMode="cover"
+                accessibilityIgnoresInvertColors
+                alt=""
+              />
+            ) : null}
+            <View style={styles.shade} testID="deporte-shade" />
+            <Text style={styles.nombre}>{nombre}</Text>
+            {/* A caption only: the tile itself takes the tap. */}
+            <View
+              pointerEvents="none"
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
+              <Button mode="text" textColor="white" accessible={false}>
+                Reservar
+              </Button>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+type NoticeProps = { visible: boolean; onDismiss: () => void };
+
+/** A tap outside and the back key close it as "Aceptar" does. */
+function NoticeDialog({ visible, onDismiss }: NoticeProps) {
+  const t = useT();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="notice">
+        <Dialog.Title style={styles.noticeTitle} accessibilityRole="header">
+          Información importante
+        </Dialog.Title>
+        <Dialog.ScrollArea>
+          <ScrollView contentContainerStyle={styles.noticeBody}>
+            <Text>{t(NOTICE)}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Aceptar">
+            Aceptar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  list: { flex: 1, overflow: 'hidden' },
+  tile: {
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: 'black',
+  },
+  shade: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'black',
+    opacity: 0.7,
+  },
+  nombre: { color: 'white', fontSize: 32, fontWeight: 'bold', textAlign: 'center' },
+  dialog: { maxHeight: '80%' },
+  noticeTitle: { color: '#aa0000' },
+  noticeBody: { paddingVertical: 12 },
+});

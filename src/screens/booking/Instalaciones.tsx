@@ -1,18 +1,89 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
-import type { StackParams } from '../../app/routes';
+import { goTo, type StackParams } from '../../app/routes';
+import type { SessionState } from '../../app/session';
+import { useT } from '../../language';
+import type { DeporteRecord, InstalacionRecord } from '../../service/records';
+import { getDeporte, listInstalaciones } from '../../service/resources';
+import { LoadingView } from '../LoadingView';
+import { fieldText, GenericCard } from './GenericCard';
+import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'instalaciones'>;
 
-// Placeholder until this screen is built.
-export function Instalaciones({ route }: Props) {
+export function Instalaciones({ navigation, route }: Props) {
+  const { deporteId } = route.params;
+  const token = useSelector((s: SessionState) => s.token);
+  const t = useT();
+  const [, setDeporte] = useState<DeporteRecord | null>(null);
+  const [instalaciones, setInstalaciones] = useState<InstalacionRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    // The header goes with whatever token the session holds, the empty one included.
+    getDeporte(deporteId, token)
+      .then((deporte) => {
+        setDeporte(deporte);
+        return listInstalaciones(deporteId, token);
+      })
+      .then((list) => {
+        setInstalaciones(list);
+        setLoading(false);
+      })
+      // No message: a failed load keeps the loading view on screen.
+      .catch(() => {});
+    // Loaded once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function onSelectInstalacion(instalacionId: number) {
+    goTo(navigation, 'actividades', { deporteId, instalacionId });
+  }
+
+  function detalles(instalacion: InstalacionRecord): string {
+    // A space after the first colon only: the number follows its colon directly.
+    return (
+      t('Dirección') +
+      ': ' +
+      fieldText(instalacion.direccion) +
+      '\n' +
+      t('Teléfono') +
+      ':' +
+      fieldText(instalacion.telefono)
+    );
+  }
+
   return (
     <View style={styles.screen}>
-      <Text>{'Instalaciones ' + JSON.stringify(route.params ?? {})}</Text>
+      {loading ? (
+        <LoadingView />
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={instalaciones}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => (
+            <GenericCard
+              id={item.id}
+              titulo={t(fieldText(item.nombre))}
+              imagen={fieldText(item.imagen)}
+              detalles={detalles(item)}
+              onPress={onSelectInstalacion}
+            />
+          )}
+        />
+      )}
+      <LoginBar navigation={navigation} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  list: { flex: 1 },
+  content: { paddingVertical: 6 },
+});
