@@ -1,0 +1,40 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+type AccountTextInputProps = Omit<ComponentProps<typeof TextInput>, 'label'> & {
+  /** Shown over the field and read out as its name. */
+  label: string;
+};
+
+// Forms over the background pictures: white text and labels on a see-through field.
+const inputTheme = {
+  colors: {
+    onSurfaceVariant: 'white',
+    onSurface: 'white',
+    surfaceVariant: 'rgba(0, 0, 0, 0.35)',
+    primary: 'white',
+  },
+};
+
+/** A text field of the account forms; it shows exactly what the user types. */
+export function AccountTextInput({ label, style, error, ...props }: AccountTextInputProps) {
+  // The mark is read out too: react-native-web writes it as the input's aria-invalid.
+  const invalid = { 'aria-invalid': !!error } as object;
+  return (
+    <TextInput
+      mode="flat"
+      label={label}
+      accessibilityLabel={label}
+      textColor="white"
+      theme={inputTheme}
+      autoCorrect={false}
+      style={[styles.input, style]}
+      error={error}
+      {...invalid}
+      {...props}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ input: { marginTop: 8, minHeight: 56 } });
