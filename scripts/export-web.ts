@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { copyScannerWasm } from './copy-scanner-wasm';
+
 const ROOT = resolve(__dirname, '..');
 const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
@@ -24,6 +26,8 @@ function settingsStamp(): string {
 }
 
 export function exportWeb(outDir: string, force = false): void {
+  // public/ goes into the export as it is; the scanner's module must be in it first.
+  copyScannerWasm();
   const out = resolve(ROOT, outDir);
   const index = join(out, 'index.html');
   const stampFile = join(out, '.settings');

@@ -186,8 +186,9 @@ export async function getReservaByNumero(
   numero: string,
   token: string,
 ): Promise<ReservaRecord | null> {
-  // "." and ".." cannot travel as a segment: URL parsing would climb to another route.
-  if (numero === '.' || numero === '..') return null;
+  // "." and ".." cannot travel as a segment: URL parsing would climb to another route;
+  // an empty text would leave "/reservas/", another route.
+  if (numero === '' || numero === '.' || numero === '..') return null;
   const reply = await client.get('/reservas/' + encodeSegment(numero), getHeaderAuth(token));
   if (reply === null || (isObject(reply) && Object.keys(reply).length === 0)) return null;
   return expectRecord<ReservaRecord>(reply);

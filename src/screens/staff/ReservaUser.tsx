@@ -1,18 +1,79 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSelector } from 'react-redux';
 
+import { showAlert } from '../../app/alert';
 import type { StackParams } from '../../app/routes';
+import type { SessionState } from '../../app/session';
+import type { DeporteRecord, ReservaRecord } from '../../service/records';
+import { confirmarReserva, getReservaByNumero, listDeportes } from '../../service/resources';
+import { LoadingView } from '../LoadingView';
+import { EmptyView } from './EmptyView';
+import { UsuarioReserva } from './UsuarioReserva';
 
 type Props = NativeStackScreenProps<StackParams, 'reservas_user'>;
 
-// Placeholder until this screen is built.
+/** The reservation whose number was read from a member's QR code. */
 export function ReservaUser({ route }: Props) {
+  const id = route.params?.id;
+  const token = useSelector((s: SessionState) => s.token);
+  const isFocused = useIsFocused();
+  const [reserva, setReserva] = useState<ReservaRecord | null>(null);
+  const [, setDeportes] = useState<DeporteRecord[] | null>(null);
+  const [loading, setLoading] = useState(true);
+  // Only the latest load may write the fields: an earlier one may answer last.
+  const loadNumber = useRef(0);
+
+  async function loadData() {
+    const own = ++loadNumber.current;
+    setLoading(true);
+    try {
+      // The code's text goes unchanged; the resource makes it one path segment.
+      const found = await getReservaByNumero(String(id ?? ''), token);
+      const sports = await listDeportes(token);
+      if (own !== loadNumber.current) return;
+      setDeportes(sports);
+      setReserva(found);
+      setLoading(false);
+    } catch {
+      // No message: a failed load keeps the loading view until the next focus change.
+    }
+  }
+
+  // Every focus change, gained or lost, loads again, starting from the loading view.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isFocused]);
+
+  async function onConfirm(reservaId: number) {
+    let reply;
+    try {
+      reply = await confirmarReserva(reservaId, token);
+    } catch {
+      // The request itself failed: nothing to show, nothing changes.
+      return;
+    }
+    showAlert(reply.message ?? '');
+    // A refusal keeps the check button: the service has not confirmed anything.
+    if (reply.status !== 'ok') return;
+    setReserva((current) =>
+      current && current.id === reservaId ? { ...current, reserva_confirmada: 1 } : current,
+    );
+  }
+
+  if (loading) return <LoadingView />;
+  if (!reserva) return <EmptyView text="No esiste ninguna reserva con dicho identificador." />;
   return (
-    <View style={styles.screen}>
-      <Text>{'ReservaUser ' + JSON.stringify(route.params ?? {})}</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.content}>
+      <UsuarioReserva {...reserva} show_img onConfirm={onConfirm} />
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });
+const styles = StyleSheet.create({
+  content: { paddingVertical: 8 },
+});

@@ -1,18 +1,84 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
+import { showAlert } from '../../app/alert';
 import type { StackParams } from '../../app/routes';
+import type { SessionState } from '../../app/session';
+import type { DeporteRecord, ReservaRecord } from '../../service/records';
+import { confirmarReserva, filterReservas, listDeportes } from '../../service/resources';
+import { LoadingView } from '../LoadingView';
+import { EmptyView } from './EmptyView';
+import { filterBody } from './filterBody';
+import { UsuarioReserva } from './UsuarioReserva';
 
 type Props = NativeStackScreenProps<StackParams, 'reservas'>;
 
-// Placeholder until this screen is built.
+/** The reservations of one slot, for the staff to confirm attendance. */
 export function Reservas({ route }: Props) {
+  const { slot, actividadId } = route.params;
+  const token = useSelector((s: SessionState) => s.token);
+  const isFocused = useIsFocused();
+  const [reservas, setReservas] = useState<ReservaRecord[]>([]);
+  const [, setDeportes] = useState<DeporteRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Only the latest load may write the fields: an earlier one may answer last.
+  const loadNumber = useRef(0);
+
+  async function loadData() {
+    const own = ++loadNumber.current;
+    setLoading(true);
+    try {
+      const lista = await filterReservas(filterBody(slot, actividadId), token);
+      const sports = await listDeportes(token);
+      if (own !== loadNumber.current) return;
+      setDeportes(sports);
+      setReservas(lista);
+      setLoading(false);
+    } catch {
+      // No message: a failed load keeps the loading view until the next focus change.
+    }
+  }
+
+  // Every focus change, gained or lost, loads again, starting from the loading view.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isFocused]);
+
+  async function onConfirm(id: number) {
+    let reply;
+    try {
+      reply = await confirmarReserva(id, token);
+    } catch {
+      // The request itself failed: nothing to show, nothing changes.
+      return;
+    }
+    showAlert(reply.message ?? '');
+    // A refusal keeps the check button: the service has not confirmed anything.
+    if (reply.status !== 'ok') return;
+    setReservas((list) =>
+      list.map((reserva) => (reserva.id === id ? { ...reserva, reserva_confirmada: 1 } : reserva)),
+    );
+  }
+
+  if (loading) return <LoadingView />;
+  if (reservas.length === 0) return <EmptyView text="No existe ninguna reserva todavía." />;
   return (
     <View style={styles.screen}>
-      <Text>{'Reservas ' + JSON.stringify(route.params ?? {})}</Text>
+      <ScrollView contentContainerStyle={styles.list}>
+        {reservas.map((reserva) => (
+          <UsuarioReserva key={reserva.id} {...reserva} onConfirm={onConfirm} />
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingVertical: 8 },
+});

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+
+import { imageUrl } from '../../service/config';
+import { isSet, type ReservaRecord } from '../../service/records';
+import { cardDateText } from '../reservations/reservaTexts';
+
+export type UsuarioReservaProps = ReservaRecord & {
+  /** Show the activity's cover picture. */
+  show_img?: boolean;
+  /** Called with `id` once the staff member answers "Si". */
+  onConfirm: (id: number) => void;
+};
+
+const CONFIRM_GREEN = '#2e7d32';
+
+/** One member's reservation as the staff sees it, with the attendance confirmation. */
+export function UsuarioReserva(props: UsuarioReservaProps) {
+  const { id, num_reservas, reserva_confirmada, User, Actividade, show_img, onConfirm } = props;
+  const [visible, setVisible] = useState(false);
+
+  // A reply may lack the member or the activity; show the parts that came.
+  const titulo = [User?.nombre, User?.apellidos].filter((part) => part).join(' ');
+  const actividad = Actividade?.nombre;
+  const instalacion = Actividade?.Instalacione?.nombre;
+
+  function showDialog() {
+    setVisible(true);
+  }
+
+  function hideDialog() {
+    setVisible(false);
+  }
+
+  function confirmar() {
+    // A second press while the dialog fades out must not confirm twice.
+    if (!visible) return;
+    setVisible(false);
+    onConfirm(id);
+  }
+
+  return (
+    <Card style={styles.card} testID={'usuario-reserva-' + id}>
+      {show_img ? (
+        <Card.Cover
+          source={{ uri: imageUrl(Actividade?.imagen) }}
+          accessibilityIgnoresInvertColors
+          alt=""
+        />
+      ) : null}
+      <Card.Content style={styles.content}>
+        <View style={styles.lines}>
+          {titulo ? (
+            <Text variant="titleMedium" style={styles.title}>
+              {titulo}
+            </Text>
+          ) : null}
+          {actividad ? <Text>{actividad}</Text> : null}
+          {instalacion ? <Text>{instalacion}</Text> : null}
+          <Text>{cardDateText(props)}</Text>
+          <Text>{'Reserva nº: ' + id}</Text>
+          <Text>{'Número de reservas: ' + (num_reservas ?? '')}</Text>
+        </View>
+        {isSet(reserva_confirmada) ? (
+          <Text style={styles.confirmada}>Confirmada</Text>
+        ) : (
+          <IconButton
+            icon="check"
+            mode="contained"
+            containerColor={CONFIRM_GREEN}
+            iconColor="white"
+            size={28}
+            onPress={showDialog}
+            accessibilityRole="button"
+            accessibilityLabel="Confirmar asistencia"
+          />
+        )}
+      </Card.Content>
+      <Portal>
+        <Dialog visible={visible} onDismiss={hideDialog}>
+          <Dialog.Title>Confirmar</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">Estás seguro de confirmar la asistencia</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={hideDialog}
+              contentStyle={styles.button}
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+            >
+              Cancelar
+            </Button>
+            <Button
+              onPress={confirmar}
+              contentStyle={styles.button}
+              accessibilityRole="button"
+              accessibilityLabel="Si"
+            >
+              Si
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 8, backgroundColor: 'white' },
+  content: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, gap: 8 },
+  lines: { flex: 1, gap: 2 },
+  title: { fontWeight: 'bold' },
+  confirmada: { color: CONFIRM_GREEN, fontWeight: 'bold' },
+  button: { minHeight: 44, minWidth: 64 },
+});
