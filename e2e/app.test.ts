@@ -22,14 +22,17 @@ test('opens on the sports list and switches to Valencian from the header menu', 
   const { page, errors, context } = await openApp(browser, service);
   await page.getByText('Reservas Deporte Ternavo', { exact: true }).first().waitFor();
   assert.equal(await page.title(), 'Reservas Deporte Ternavo');
+  // The notice on unused reservations comes first, once the sports are in.
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByText('Información importante').waitFor({ state: 'hidden' });
 
   await page.getByRole('button', { name: 'Usuario', exact: true }).click();
-  await page.getByText('Valencia', { exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Valencia' }).click();
   await page.getByText('Reserves Esport Ternavo', { exact: true }).first().waitFor();
 
   // A new menu of the same screen now offers the way back.
   await page.getByRole('button', { name: 'Usuari', exact: true }).click();
-  await page.getByText('Castellano', { exact: true }).waitFor();
+  await page.getByRole('menuitem', { name: 'Castellano' }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
