@@ -1,18 +1,126 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSelector } from 'react-redux';
 
+import { showAlert } from '../../app/alert';
 import type { StackParams } from '../../app/routes';
+import type { SessionState } from '../../app/session';
+import { changePassword, getProfile } from '../../service/resources';
+import { getUserName } from '../../service/token';
+import { AccountTextInput } from './AccountTextInput';
+import { backgroundFor, drawImageId } from './backgrounds';
+import { length, replyMessage } from './formTexts';
 
 type Props = NativeStackScreenProps<StackParams, 'password'>;
 
-// Placeholder until this screen is built.
-export function ChangePassword({ route }: Props) {
+/** The member's password change; the form shows at once, the profile only gives `id`. */
+export function ChangePassword({ navigation }: Props) {
+  const token = useSelector((s: SessionState) => s.token);
+  const [id, setId] = useState(0);
+  const [current_pass, setCurrentPass] = useState('');
+  const [pass, setPass] = useState('');
+  const [passwordRepeat, setPasswordRepeat] = useState('');
+  const [id_image] = useState(drawImageId);
+
+  useEffect(() => {
+    async function loadData() {
+      const perfil = await getProfile(getUserName(token), token);
+      setId(perfil.id);
+    }
+    // No message: without the profile a save carries id 0 and the service refuses it.
+    loadData().catch(() => {});
+    // Loaded once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function volver() {
+    navigation.goBack();
+  }
+
+  async function actualizar() {
+    if (length(pass) < 5) {
+      showAlert('Error', 'La contraseña debe tener mínimo 5 caracteres');
+      return;
+    }
+    try {
+      const reply = await changePassword({ id, current_pass, pass, passwordRepeat }, token);
+      if (reply.status === 'ok') {
+        showAlert(
+          'Información',
+          'Cambios correctamente guardados',
+          [{ text: 'Ok', onPress: volver }],
+          {
+            cancelable: false,
+          },
+        );
+      } else {
+        showAlert('Error', replyMessage(reply));
+      }
+    } catch {
+      showAlert('Error', 'Error de conexión');
+    }
+  }
+
   return (
-    <View style={styles.screen}>
-      <Text>{'ChangePassword ' + JSON.stringify(route.params ?? {})}</Text>
-    </View>
+    <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+            Cambiar contraseña
+          </Text>
+          <AccountTextInput
+            label="Contraseña actual"
+            value={current_pass}
+            onChangeText={setCurrentPass}
+            secureTextEntry
+            autoCapitalize="none"
+          />
+          <AccountTextInput
+            label="Contraseña"
+            value={pass}
+            onChangeText={setPass}
+            secureTextEntry
+            autoCapitalize="none"
+          />
+          <AccountTextInput
+            label="Repite la contraseña"
+            value={passwordRepeat}
+            onChangeText={setPasswordRepeat}
+            secureTextEntry
+            autoCapitalize="none"
+            error={passwordRepeat !== pass}
+          />
+          <Button
+            mode="contained"
+            accessibilityRole="button"
+            accessibilityLabel="Guardar"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={actualizar}
+          >
+            Guardar
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16, paddingBottom: 32 },
+  heading: { color: 'white', marginBottom: 8 },
+  button: { marginTop: 24 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,18 +1,171 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+} from 'react-native';
+import { Button, RadioButton, Text } from 'react-native-paper';
+import { useSelector } from 'react-redux';
 
+import { showAlert } from '../../app/alert';
 import type { StackParams } from '../../app/routes';
+import type { SessionState } from '../../app/session';
+import type { PerfilRecord, ProfileBody } from '../../service/records';
+import { getProfile, updateProfile } from '../../service/resources';
+import { getUserName } from '../../service/token';
+import { LoadingView } from '../LoadingView';
+import { AccountTextInput } from './AccountTextInput';
+import { backgroundFor, drawImageId } from './backgrounds';
+import { checkDNI } from './dni';
+import { replyMessage } from './formTexts';
 
 type Props = NativeStackScreenProps<StackParams, 'perfil'>;
 
-// Placeholder until this screen is built.
-export function Perfil({ route }: Props) {
+function texto(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Registration stores a passport as "P." + country code + "-" + number. That is no DNI,
+ * and its last character is no control letter, so it is not tested.
+ */
+function documentoValido(dni: string): boolean {
+  return dni.startsWith('P.') || checkDNI(dni);
+}
+
+/** The member's own profile: loaded once on opening, saved with "Guardar". */
+export function Perfil({ navigation }: Props) {
+  const token = useSelector((s: SessionState) => s.token);
+  const [id, setId] = useState(0);
+  const [user, setUser] = useState('');
+  const [nombre, setNombre] = useState('');
+  const [apellidos, setApellidos] = useState('');
+  const [email, setEmail] = useState('');
+  const [telefono, setTelefono] = useState('');
+  const [dni, setDni] = useState('');
+  const [genero, setGenero] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [id_image] = useState(drawImageId);
+
+  useEffect(() => {
+    async function loadData() {
+      const perfil: Partial<PerfilRecord> = await getProfile(getUserName(token), token);
+      setNombre(texto(perfil.nombre));
+      setUser(texto(perfil.user));
+      setId(perfil.id ?? 0);
+      setApellidos(texto(perfil.apellidos));
+      setEmail(texto(perfil.email));
+      setTelefono(texto(perfil.telefono));
+      setDni(texto(perfil.dni));
+      // Any value outside 1 to 3 selects no choice and is sent back as it came.
+      if (perfil.genero !== undefined) setGenero(perfil.genero);
+      setLoading(false);
+    }
+    // No message: a failed load keeps the loading view on screen.
+    loadData().catch(() => {});
+    // Loaded once, when the screen opens; focus changes do not reload it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function changeGenero(value: string) {
+    setGenero(Number(value));
+  }
+
+  function volver() {
+    navigation.goBack();
+  }
+
+  async function actualizar() {
+    if (!documentoValido(dni)) {
+      showAlert('Error', 'El dni introducido es inválido');
+      return;
+    }
+    const body: ProfileBody = { id, user, nombre, apellidos, email, telefono, dni, genero };
+    try {
+      const reply = await updateProfile(body, token);
+      if (reply.status === 'ok') {
+        showAlert(
+          'Información',
+          'Cambios correctamente guardados',
+          [{ text: 'Ok', onPress: volver }],
+          {
+            cancelable: false,
+          },
+        );
+      } else {
+        showAlert('Error', replyMessage(reply));
+      }
+    } catch {
+      showAlert('Error', 'Error de conexión');
+    }
+  }
+
+  if (loading) return <LoadingView />;
+
   return (
-    <View style={styles.screen}>
-      <Text>{'Perfil ' + JSON.stringify(route.params ?? {})}</Text>
-    </View>
+    <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+            Alta nueva
+          </Text>
+          <AccountTextInput label="Nombre" value={nombre} onChangeText={setNombre} />
+          <AccountTextInput label="Apellidos" value={apellidos} onChangeText={setApellidos} />
+          <Text style={styles.label}>Género</Text>
+          <RadioButton.Group value={String(genero)} onValueChange={changeGenero}>
+            <RadioButton.Item label="Hombre" value="1" {...radioLook} />
+            <RadioButton.Item label="Mujer" value="2" {...radioLook} />
+            <RadioButton.Item label="Persona no binaria" value="3" {...radioLook} />
+          </RadioButton.Group>
+          <AccountTextInput label="DNI" value={dni} onChangeText={setDni} autoCapitalize="none" />
+          <AccountTextInput
+            label="Teléfono"
+            value={telefono}
+            onChangeText={setTelefono}
+            keyboardType="phone-pad"
+          />
+          <AccountTextInput
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+          <Button
+            mode="contained"
+            accessibilityRole="button"
+            accessibilityLabel="Guardar"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            onPress={actualizar}
+          >
+            Guardar
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 16 } });
+const radioLook = {
+  color: 'white',
+  uncheckedColor: 'white',
+  labelStyle: { color: 'white' },
+  mode: 'android',
+  position: 'leading',
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16, paddingBottom: 32 },
+  heading: { color: 'white', marginBottom: 8 },
+  label: { color: 'white', fontSize: 16, marginTop: 16 },
+  button: { marginTop: 24 },
+  buttonContent: { minHeight: 48 },
+});

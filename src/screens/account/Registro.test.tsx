@@ -10,7 +10,7 @@ import { isoCountries } from './isoCountries';
 import { Registro } from './Registro';
 
 jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = require('react-native');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: (props: object) => <View {...props} /> };
 });
 

@@ -17,7 +17,7 @@ import { showAlert } from '../../app/alert';
 import type { StackParams } from '../../app/routes';
 import type { SessionAction } from '../../app/session';
 import { useT } from '../../language';
-import type { RegistrationBody, StatusReply } from '../../service/records';
+import type { RegistrationBody } from '../../service/records';
 import { login, registerUser } from '../../service/resources';
 import { AccountTextInput } from './AccountTextInput';
 import { backgroundFor, drawImageId } from './backgrounds';
@@ -25,17 +25,13 @@ import { BirthDatePicker } from './BirthDatePicker';
 import { fechaTexto } from './birthDate';
 import { CountryDropdown } from './CountryDropdown';
 import { checkDNI } from './dni';
-import { connectionFailure, length } from './formTexts';
+import { connectionFailure, length, replyMessage } from './formTexts';
 import { isoCountries } from './isoCountries';
 
 type Props = NativeStackScreenProps<StackParams, 'Registro'>;
 
 const TIPO_DNI = 1;
 const TIPO_PASAPORTE = 2;
-
-function messageOf(reply: StatusReply): string {
-  return reply.message == null ? '' : String(reply.message);
-}
 
 /** The account form; on success it signs the new member in and goes back. */
 export function Registro({ navigation }: Props) {
@@ -135,10 +131,10 @@ export function Registro({ navigation }: Props) {
         } else {
           // The account exists; the member can sign in later.
           dispatch({ type: 'TOKEN', token: '' });
-          showAlert('Error', messageOf(sesion));
+          showAlert('Error', replyMessage(sesion));
         }
       } else {
-        showAlert('Error', messageOf(registro));
+        showAlert('Error', replyMessage(registro));
       }
     } catch (failure) {
       showAlert('Error', 'Error de conexión ' + connectionFailure(failure, [pass, passwordRepeat]));

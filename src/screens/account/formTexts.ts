@@ -1,4 +1,5 @@
 import { ServiceError } from '../../service/client';
+import type { StatusReply } from '../../service/records';
 
 /** Characters as the user sees them: an emoji counts once. */
 export function length(text: string): number {
@@ -16,4 +17,9 @@ export function connectionFailure(failure: unknown, secrets: string[]): string {
     if (secret !== '') description = description.split(secret).join('***');
   }
   return description;
+}
+
+/** The service's message, shown as received; a reply without one shows an empty text. */
+export function replyMessage(reply: StatusReply): string {
+  return reply.message == null ? '' : String(reply.message);
 }
