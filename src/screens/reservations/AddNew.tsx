@@ -37,7 +37,8 @@ export function AddNew({ deportes, onSelectDeporte }: Props) {
         icon="plus"
         style={styles.fab}
         onPress={showDialog}
-        accessibilityRole="button"
+        // The FAB gives its inner touchable the button role; passed here, the role
+        // would also land on its container and nest one button in another.
         accessibilityLabel={t('Nueva reserva')}
         testID="add-new"
       />
