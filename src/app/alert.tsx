@@ -1,3 +1,5 @@
+// Same extension as alert.web.tsx: Metro tries every platform file of one extension
+// before the next extension, so an alert.ts would shadow the web sibling.
 import { Alert } from 'react-native';
 
 export type AlertButton = {
