@@ -10,6 +10,8 @@ export type ServiceContext = {
   keys: TokenKeys;
   /** Folder of written e-mails; created on first use. */
   outboxDir: () => string;
+  /** Bumped by every change of slot occupancy made by this process. */
+  slotWrites: { count: number };
 };
 
 export type UsuarioRow = {

@@ -78,6 +78,7 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     now,
     timeZone,
     keys,
+    slotWrites: { count: 0 },
     // Without a data folder (in-memory tests) mails go to a fresh temporary folder.
     outboxDir: () => (outbox ??= join(mkdtempSync(join(tmpdir(), 'ternavo-')), 'outbox')),
   };

@@ -15,12 +15,12 @@ describe('bad requests', () => {
   it('answer 4xx with a JSON refusal, never a stack, and the service keeps serving', async () => {
     const json = { 'content-type': 'application/json' };
     const cases: [
-        string,
-        string,
-        string,
-        { raw?: string; body?: unknown; headers?: Record<string, string>; token?: string },
-        number,
-      ][] = [
+      string,
+      string,
+      string,
+      { raw?: string; body?: unknown; headers?: Record<string, string>; token?: string },
+      number,
+    ][] = [
       ['malformed JSON', 'POST', '/api/login', { raw: '{"username": "ana",', headers: json }, 400],
       ['empty JSON body', 'POST', '/api/login', { raw: '', headers: json }, 400],
       ['no body', 'POST', '/api/login', {}, 400],

@@ -31,6 +31,26 @@ export async function catalogoRoutes(app: FastifyInstance, ctx: ServiceContext):
     'SELECT * FROM horarios WHERE actividad_id = ? AND fecha BETWEEN ? AND ? ORDER BY fecha, hora_inicio, id',
   );
 
+  // Weeks of slots are read far more often than places change. A reply is kept
+  // until this process changes an occupancy or another connection commits to
+  // the same file (SQLite's data_version tells).
+  const weekCache = new Map<string, string>();
+  let cacheStamp = '';
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  function cachedWeek(key: string, build: () => unknown): string {
+    const stamp = `${ctx.slotWrites.count}:${dataVersion.get() as number}`;
+    if (stamp !== cacheStamp || weekCache.size > 2000) {
+      weekCache.clear();
+      cacheStamp = stamp;
+    }
+    let json = weekCache.get(key);
+    if (json === undefined) {
+      json = JSON.stringify(build());
+      weekCache.set(key, json);
+    }
+    return json;
+  }
+
   const idSchema = { params: { type: 'object', properties: { id: idParam }, required: ['id'] } };
 
   app.get('/deportes', async () => deportes.all());
@@ -109,11 +129,15 @@ export async function catalogoRoutes(app: FastifyInstance, ctx: ServiceContext):
       // The Monday-to-Sunday week of the town's calendar that holds the instant,
       // one list per day, each in order of start.
       const monday = mondayOf(dayTextOf(Number(request.params.instant), ctx.timeZone));
-      const days = Array.from({ length: 7 }, (_, k) => addDays(monday, k));
-      const byDay = new Map(days.map((d) => [d, [] as ReturnType<typeof horarioRecord>[]]));
-      for (const h of week.all(id, days[0], days[6]) as HorarioRow[])
-        byDay.get(h.fecha)?.push(horarioRecord(h));
-      return days.map((d) => byDay.get(d));
+      const json = cachedWeek(`${id}:${monday}`, () => {
+        const days = Array.from({ length: 7 }, (_, k) => addDays(monday, k));
+        const byDay = new Map(days.map((d) => [d, [] as ReturnType<typeof horarioRecord>[]]));
+        for (const h of week.all(id, days[0], days[6]) as HorarioRow[]) {
+          byDay.get(h.fecha)?.push(horarioRecord(h));
+        }
+        return days.map((d) => byDay.get(d));
+      });
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 }

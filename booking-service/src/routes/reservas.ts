@@ -103,6 +103,7 @@ export async function reservasRoutes(
     if (take.run(b.num_reservas, h.id, b.num_reservas).changes !== 1)
       return refusal('Aforo completo: no quedan plazas libres');
     const info = insert.run(usuario.id, a.id, h.id, b.num_reservas, now);
+    ctx.slotWrites.count++;
     return {
       status: 'ok',
       message: 'Reserva realizada correctamente',
@@ -121,6 +122,7 @@ export async function reservasRoutes(
       return refusal('Las reservas solo se pueden anular hasta 30 minutos antes de su inicio');
     remove.run(r.id);
     release.run(r.num_reservas, r.horario_id);
+    ctx.slotWrites.count++;
     return { status: 'OK', message: 'Reserva anulada' };
   });
 
