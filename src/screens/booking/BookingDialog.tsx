@@ -1,0 +1,116 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
+
+import { COMPANIONS_LINE, COMPANIONS_WARNING, FEE_LINE } from './slots';
+
+type BookingDialogProps = {
+  visible: boolean;
+  question: string;
+  /** The companion section shows only for activities that allow companions. */
+  showCompanions: boolean;
+  numAcomp: number;
+  counts: number[];
+  menuVisible: boolean;
+  /** Null: the activity's notes are exactly empty and no notes line shows. */
+  notes: string | null;
+  /** A booking is on its way. */
+  sending: boolean;
+  onOpenMenu: () => void;
+  onCloseMenu: () => void;
+  onChooseCount: (count: number) => void;
+  onClose: () => void;
+  onConfirm: () => void;
+};
+
+/** The question before a booking, with the companion places; every text is fixed Spanish. */
+export function BookingDialog({
+  visible,
+  question,
+  showCompanions,
+  numAcomp,
+  counts,
+  menuVisible,
+  notes,
+  sending,
+  onOpenMenu,
+  onCloseMenu,
+  onChooseCount,
+  onClose,
+  onConfirm,
+}: BookingDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title>Confirmar reserva</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.body}>
+            <Text style={styles.text} testID="booking-question">
+              {question}
+            </Text>
+            {showCompanions ? (
+              <View>
+                <Text style={styles.text}>{COMPANIONS_LINE}</Text>
+                <Text style={[styles.text, styles.warning]}>{COMPANIONS_WARNING}</Text>
+                <Menu
+                  visible={menuVisible}
+                  onDismiss={onCloseMenu}
+                  anchor={
+                    <Button
+                      mode="contained"
+                      compact
+                      style={styles.countButton}
+                      contentStyle={styles.countContent}
+                      onPress={onOpenMenu}
+                      accessibilityRole="button"
+                      accessibilityLabel={'Plazas de acompañantes: ' + numAcomp}
+                    >
+                      {String(numAcomp)}
+                    </Button>
+                  }
+                >
+                  {counts.map((count) => (
+                    <Menu.Item
+                      key={count}
+                      title={String(count)}
+                      onPress={() => onChooseCount(count)}
+                      accessibilityLabel={String(count)}
+                    />
+                  ))}
+                </Menu>
+              </View>
+            ) : null}
+            <Text style={styles.text}>{FEE_LINE}</Text>
+            {notes !== null ? (
+              <Text style={styles.text} testID="booking-notes">
+                {notes}
+              </Text>
+            ) : null}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose} accessibilityRole="button" accessibilityLabel="Cancelar">
+            Cancelar
+          </Button>
+          <Button
+            onPress={onConfirm}
+            loading={sending}
+            accessibilityRole="button"
+            accessibilityLabel="Confirmar"
+          >
+            Confirmar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '85%' },
+  scrollArea: { paddingHorizontal: 0 },
+  body: { paddingHorizontal: 24, paddingVertical: 8 },
+  text: { fontSize: 16 },
+  warning: { color: '#aa0000' },
+  countButton: { alignSelf: 'flex-start', marginTop: 8, minWidth: 64 },
+  countContent: { minHeight: 44 },
+});
