@@ -97,7 +97,13 @@ async function main(): Promise<void> {
   }
   // An empty Musculación slot (capacity 10) two days ahead: ten connections never fill it.
   const inTwoDays = Date.now() + 2 * 24 * 3600_000;
-  const week = (await service.inject(`/api/horarios/w/9/${inTwoDays}`)).json() as { id: number; ocupado: number; aforo: number; cierre: number; fecha: string }[][];
+  const week = (await service.inject(`/api/horarios/w/9/${inTwoDays}`)).json() as {
+    id: number;
+    ocupado: number;
+    aforo: number;
+    cierre: number;
+    fecha: string;
+  }[][];
   const day = new Date(inTwoDays).toISOString().slice(0, 10);
   const slot = week.flat().find((s) => s.fecha >= day && s.ocupado === 0 && !s.cierre);
   if (!slot) throw new Error('no empty slot to book');
