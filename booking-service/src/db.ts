@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type DB = Database.Database;
@@ -93,8 +93,11 @@ CREATE INDEX IF NOT EXISTS sanciones_usuario ON sanciones (usuario_id, instalaci
 `;
 
 export function openDatabase(dbPath: string): DB {
-  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true, mode: 0o700 });
   const db = new Database(dbPath);
+  // Password hashes and members' details: owner only. SQLite gives its -wal and
+  // -shm files the main file's permissions.
+  if (dbPath !== ':memory:') chmodSync(dbPath, 0o600);
   db.pragma('foreign_keys = ON');
   if (dbPath !== ':memory:') {
     db.pragma('journal_mode = WAL');

@@ -48,7 +48,9 @@ describe('file database', () => {
     const sports = (await svc.call('GET', '/api/deportes')).body;
     await svc.close();
 
-    assert.equal(statSync(join(dataDir, 'jwt-secret')).mode & 0o777, 0o600);
+    for (const file of ['jwt-secret', 'booking.sqlite']) {
+      assert.equal(statSync(join(dataDir, file)).mode & 0o777, 0o600, file);
+    }
     svc = await fileService();
     try {
       assert.deepEqual((await svc.call('GET', '/api/deportes')).body, sports, 'seeded once');

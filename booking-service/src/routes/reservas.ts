@@ -166,7 +166,7 @@ export async function reservasRoutes(
             num_reservas: { type: 'integer', minimum: 1, maximum: 100 },
             HorarioId: { type: 'integer', minimum: 1 },
           },
-          required: ['ActividadeId', 'UserName', 'num_reservas', 'HorarioId'],
+          required: ['fecha', 'ActividadeId', 'UserName', 'num_reservas', 'HorarioId'],
         },
       },
     },
