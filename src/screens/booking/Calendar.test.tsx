@@ -372,21 +372,21 @@ describe('the booking dialog', () => {
     open({ session: MEMBER });
     await screen.findByTestId('agenda');
     await openDialog();
-    expect(screen.getByTestId('booking-question')).toHaveTextContent(
+    expect(screen.getByTestId('booking-question').props.children).toBe(
       'Desea confirmar la reserva para el día  10-03-2025 de 18:30 a 19:30 en la actividad  Baño Libre   de la instalación Piscina Cubierta Municipal?',
-      { normalizeWhitespace: false },
     );
-    expect(screen.getByText('\nNúmero de plazas de acompañantes:')).toBeTruthy();
+    // Exact texts, line breaks included.
+    expect(screen.getByText(/^\s*Número de plazas/).props.children).toBe(
+      '\nNúmero de plazas de acompañantes:',
+    );
     expect(
       screen.getByText(
         'Cumplimentar sólo cuando hayan acompañantes menores de 18 años y dependientes',
       ),
     ).toHaveStyle({ color: '#aa0000' });
-    expect(
-      screen.getByText(
-        '\nPara acceder a la instalación se deberá estar al corriente del pago de la Tasa.\n\n',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(/^\s*Para acceder/).props.children).toBe(
+      '\nPara acceder a la instalación se deberá estar al corriente del pago de la Tasa.\n\n',
+    );
     expect(screen.getByText('*Notas: Gorro obligatorio')).toBeTruthy();
   });
 
@@ -394,9 +394,8 @@ describe('the booking dialog', () => {
     open({ session: MEMBER });
     await screen.findByTestId('agenda');
     await openDialog('21:00-22:00, Niños, 1 plazas disponibles');
-    expect(screen.getByTestId('booking-question')).toHaveTextContent(
+    expect(screen.getByTestId('booking-question').props.children).toBe(
       'Desea confirmar la reserva para el día  10-03-2025 de 21:00 a 22:00 en la actividad  Baño Libre Adultos/Niños  de la instalación Piscina Cubierta Municipal?',
-      { normalizeWhitespace: false },
     );
   });
 
