@@ -114,9 +114,7 @@ export function Login({ navigation }: Props) {
           <Switch
             value={remember_me}
             onValueChange={changeRememberMe}
-            accessibilityRole="switch"
             accessibilityLabel={t('Recordar sesión')}
-            accessibilityState={{ checked: remember_me }}
             style={styles.switch}
           />
           <Text style={styles.error} accessibilityLiveRegion="polite" testID="mensaje-error">

@@ -85,16 +85,15 @@ function DeporteTiles({ deportes, onSelect }: TilesProps) {
             ) : null}
             <View style={styles.shade} testID="deporte-shade" />
             <Text style={styles.nombre}>{nombre}</Text>
-            {/* A caption only: the tile itself takes the tap. */}
+            {/* Drawn as a text button but only a caption: the tile itself takes the tap. */}
             <View
+              style={styles.reservar}
               pointerEvents="none"
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
               aria-hidden
             >
-              <Button mode="text" textColor="white" accessible={false}>
-                Reservar
-              </Button>
+              <Text style={styles.reservarText}>Reservar</Text>
             </View>
           </Pressable>
         );
@@ -153,6 +152,8 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   nombre: { color: 'white', fontSize: 32, fontWeight: 'bold', textAlign: 'center' },
+  reservar: { paddingHorizontal: 12, paddingVertical: 10 },
+  reservarText: { color: 'white', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   dialog: { maxHeight: '80%' },
   noticeTitle: { color: '#aa0000' },
   noticeBody: { paddingVertical: 12 },

@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { launchBrowser, MEMBER, openApp, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+type Sent = { path: string; authorization: string | undefined };
+
+/** Every request to the service's API, in the order sent, with its Authorization header. */
+function recordApi(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    sent.push({ path: url.pathname.slice(4), authorization: request.headers()['authorization'] });
+  });
+  return sent;
+}
+
+function headerOf(sent: Sent[], path: string): string | undefined {
+  const found = sent.find((s) => s.path === path);
+  assert.ok(found, 'no request for ' + path + ' among ' + sent.map((s) => s.path).join(', '));
+  return found.authorization;
+}
+
+// The browser drops the trailing blank of "Bearer " with an empty token (header values are
+// trimmed on the way out), so the signed-out header arrives as the bare scheme.
+const EMPTY_BEARER = /^Bearer ?$/;
+
+async function readNotice(page: Page) {
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.getByText('Información importante').waitFor({ state: 'hidden' });
+}
+
+test('a visitor goes from the sports list through a facility and nested activities to a schedule', async () => {
+  const { page, errors, context } = await openApp(browser, service);
+  const sent = recordApi(page);
+
+  // The app opens on the sports list, with its notice over it.
+  const title = page.getByText('Información importante', { exact: true });
+  await title.waitFor();
+  assert.equal(await title.evaluate((el) => getComputedStyle(el).color), 'rgb(170, 0, 0)');
+  await page.getByText(/^Si no va a utilizar su reserva/).waitFor();
+
+  // The tiles share the list's height: the same height each, filling it without scrolling.
+  const names = ['Acuático', 'Físico y Salud', 'Tenis', 'Frontón', 'Atletismo'];
+  const boxes = [];
+  for (const name of names) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    assert.ok(box, 'no tile for ' + name);
+    boxes.push(box);
+  }
+  const list = await page.getByTestId('deportes-list').boundingBox();
+  assert.ok(list);
+  for (const box of boxes) assert.ok(Math.abs(box.height - list.height / names.length) < 1);
+  assert.ok(Math.abs(boxes[4].y + boxes[4].height - (list.y + list.height)) < 1);
+  assert.equal(
+    await page.getByTestId('deportes-list').evaluate((el) => el.scrollHeight <= el.clientHeight),
+    true,
+  );
+
+  // The sign-in bar: two buttons of equal width.
+  const registrarse = await page
+    .getByRole('button', { name: 'Registrarse', exact: true })
+    .boundingBox();
+  const loginButton = await page.getByRole('button', { name: 'Login', exact: true }).boundingBox();
+  assert.ok(registrarse && loginButton);
+  assert.ok(Math.abs(registrarse.width - loginButton.width) < 1);
+  assert.ok(registrarse.x < loginButton.x);
+
+  await readNotice(page);
+  // "Reservar" has no action of its own: a tap on it goes to its tile.
+  const reservar = await page
+    .getByRole('button', { name: 'Acuático', exact: true })
+    .getByText('Reservar', { exact: true })
+    .boundingBox();
+  assert.ok(reservar);
+  await page.mouse.click(reservar.x + reservar.width / 2, reservar.y + reservar.height / 2);
+
+  await page.getByText('Piscina Cubierta Municipal', { exact: true }).waitFor();
+  await page
+    .getByText('Dirección: Avinguda del Riu, 12, 46790 Ternavo\nTeléfono:962 301 420', {
+      exact: true,
+    })
+    .waitFor();
+  await page.getByRole('button', { name: 'Seleccionar Piscina Cubierta Municipal' }).click();
+
+  await page.getByText('Cursillos de natación', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Seleccionar Cursillos de natación' }).click();
+  await page.getByRole('button', { name: 'Seleccionar Natación infantil' }).click();
+  const slots = page.waitForRequest((r) => r.url().includes('/api/horarios/w/4/'));
+  await page.getByRole('button', { name: /^Seleccionar Nivel Burbujas/ }).click();
+  await slots;
+  // The notice was read once: it does not come back on the later screens.
+  assert.equal(await page.getByText('Información importante').count(), 0);
+
+  assert.equal(headerOf(sent, '/deportes'), undefined);
+  for (const path of [
+    '/deportes/1',
+    '/instalaciones/deporte/1',
+    '/instalaciones/2',
+    '/actividades/4',
+  ])
+    assert.match(headerOf(sent, path) ?? 'none', EMPTY_BEARER, path);
+  for (const path of [
+    '/actividades/deporte/1/instalacion/2',
+    '/actividades/deporte/1/instalacion/2/2',
+    '/actividades/deporte/1/instalacion/2/3',
+  ])
+    assert.equal(headerOf(sent, path), undefined, path);
+  const slotRequest = sent.find((s) => s.path.startsWith('/horarios/w/4/'));
+  assert.match(slotRequest?.authorization ?? 'none', EMPTY_BEARER);
+
+  // Each level asked for its parents first, one request after the other.
+  const catalogue = sent.map((s) => s.path).filter((p) => !p.startsWith('/horarios'));
+  assert.deepEqual(catalogue.slice(0, 3), ['/deportes', '/deportes/1', '/instalaciones/deporte/1']);
+  assert.deepEqual(catalogue.slice(3, 6), [
+    '/deportes/1',
+    '/instalaciones/2',
+    '/actividades/deporte/1/instalacion/2',
+  ]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the bar\'s "Login" leads to the sign-in screen; signing in returns with the bar gone', async () => {
+  const { page, errors, context } = await openApp(browser, service);
+  await readNotice(page);
+  await page.getByRole('button', { name: 'Tenis', exact: true }).click();
+  await page.getByText('Ciudad Deportiva Ternavo', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+
+  // A wrong password first: the red message, and the screen stays.
+  await page.getByRole('textbox', { name: 'Nombre de usuario', exact: true }).fill(MEMBER.username);
+  await page.getByRole('textbox', { name: 'Contraseña*', exact: true }).fill('wrong-password');
+  await page.getByRole('button', { name: 'Acceder', exact: true }).click();
+  const red = page.getByTestId('mensaje-error');
+  await red.filter({ hasText: /\S/ }).waitFor();
+  assert.equal(await red.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 0, 0)');
+
+  await page.getByRole('textbox', { name: 'Contraseña*', exact: true }).fill(MEMBER.password);
+  await page.getByRole('switch', { name: 'Recordar sesión' }).click();
+  await page.getByRole('button', { name: 'Acceder', exact: true }).click();
+
+  // Back on the facility list, signed in.
+  await page.getByText('Iniciar sesión', { exact: true }).waitFor({ state: 'hidden' });
+  await page.getByText('Ciudad Deportiva Ternavo', { exact: true }).waitFor();
+  await page
+    .getByRole('button', { name: 'Registrarse', exact: true })
+    .waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: 'Login', exact: true }).count(), 0);
+  await page.getByRole('button', { name: 'Usuario', exact: true }).click();
+  await page.getByText(MEMBER.nombre, { exact: true }).waitFor();
+
+  // The remembered token went into the tab's storage only.
+  const stored = await page.evaluate(() => ({
+    tab: sessionStorage.getItem('@token'),
+    kept: localStorage.getItem('@token'),
+  }));
+  assert.ok(stored.tab && stored.tab.split('.').length === 3);
+  assert.equal(stored.kept, null);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('password recovery goes back to the sign-in screen and shows its notice there', async () => {
+  const { page, errors, context } = await openApp(browser, service);
+  await readNotice(page);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: '¿Has olvidado la contraseña?', exact: true }).click();
+  await page.getByText('Buscar usuario', { exact: true }).waitFor();
+  await page.getByRole('textbox', { name: 'Nombre de usuario', exact: true }).fill('jordi');
+  await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+
+  await page
+    .getByText(
+      'Se ha enviado un correo electronico asociado a tu usuario con tu nueva contraseña.',
+      { exact: true },
+    )
+    .waitFor();
+  await page.getByText('Información', { exact: true }).waitFor();
+  await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Buscar usuario', { exact: true }).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
