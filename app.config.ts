@@ -15,6 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', name: 'Reservas Deporte Ternavo', lang: 'es' },
   plugins: [
     'expo-secure-store',
+    'expo-status-bar',
     '@react-native-community/datetimepicker',
     [
       'expo-camera',

@@ -1,6 +1,11 @@
 // A small proxy between the app and the local booking service that can answer chosen
 // requests with a fault instead of forwarding them.
-import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as forward,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 
 export type Fault = 'status500' | 'notJson' | 'drop' | 'hang';

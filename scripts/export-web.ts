@@ -1,13 +1,22 @@
 // Builds the web export into a folder, skipping the build when it is newer than every
 // source. Usage: tsx scripts/export-web.ts <outDir> [--force]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { copyScannerWasm } from './copy-scanner-wasm';
 
 const ROOT = resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
@@ -20,7 +29,12 @@ function newest(path: string): number {
 
 /** The settings the build was made with, so a build with other settings is not reused. */
 function settingsStamp(): string {
-  return ['TERNAVO_RELEASE_CHANNEL', 'TERNAVO_API_BASE_URL', 'TERNAVO_STAGING_API_BASE_URL', 'TERNAVO_IMAGE_BASE_URL']
+  return [
+    'TERNAVO_RELEASE_CHANNEL',
+    'TERNAVO_API_BASE_URL',
+    'TERNAVO_STAGING_API_BASE_URL',
+    'TERNAVO_IMAGE_BASE_URL',
+  ]
     .map((name) => name + '=' + (process.env[name] ?? ''))
     .join('\n');
 }
@@ -36,7 +50,7 @@ export function exportWeb(outDir: string, force = false): void {
     existsSync(index) &&
     statSync(index).mtimeMs > sourcesTime &&
     existsSync(stampFile) &&
-    require('node:fs').readFileSync(stampFile, 'utf8') === settingsStamp();
+    readFileSync(stampFile, 'utf8') === settingsStamp();
   if (fresh && !force) {
     console.log('Web export in ' + outDir + ' is up to date.');
     return;
@@ -48,7 +62,7 @@ export function exportWeb(outDir: string, force = false): void {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error('The web export failed');
-  require('node:fs').writeFileSync(stampFile, settingsStamp());
+  writeFileSync(stampFile, settingsStamp());
 }
 
 if (require.main === module) {

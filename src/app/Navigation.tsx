@@ -97,7 +97,11 @@ export function Navigation() {
           component={screens.Actividades}
           options={withMenu(t('Actividades'))}
         />
-        <Stack.Screen name="calendar" component={screens.Calendar} options={withMenu(t('Horarios'))} />
+        <Stack.Screen
+          name="calendar"
+          component={screens.Calendar}
+          options={withMenu(t('Horarios'))}
+        />
         <Stack.Screen
           name="misReservas"
           component={screens.MisReservas}
@@ -108,8 +112,16 @@ export function Navigation() {
           component={screens.MisNotificaciones}
           options={withMenu(t('Mis Notificaciones'))}
         />
-        <Stack.Screen name="reservas" component={screens.Reservas} options={withMenu(t('Reservas'))} />
-        <Stack.Screen name="qrreader" component={screens.QrReader} options={withMenu('QR Scanner')} />
+        <Stack.Screen
+          name="reservas"
+          component={screens.Reservas}
+          options={withMenu(t('Reservas'))}
+        />
+        <Stack.Screen
+          name="qrreader"
+          component={screens.QrReader}
+          options={withMenu('QR Scanner')}
+        />
         <Stack.Screen
           name="reservas_user"
           component={screens.ReservaUser}

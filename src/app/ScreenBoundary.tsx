@@ -20,7 +20,10 @@ export class ScreenBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo) {
     // The message only: component props may hold personal data.
-    console.log('Screen failed to render: ' + error.message, info.componentStack?.split('\n')[1] ?? '');
+    console.log(
+      'Screen failed to render: ' + error.message,
+      info.componentStack?.split('\n')[1] ?? '',
+    );
   }
 
   goHome = () => {
@@ -47,7 +50,9 @@ export class ScreenBoundary extends Component<Props, State> {
 }
 
 /** The screen component wrapped in its own boundary. */
-export function withBoundary<P extends { navigation: unknown }>(Screen: ComponentType<P>): ComponentType<P> {
+export function withBoundary<P extends { navigation: unknown }>(
+  Screen: ComponentType<P>,
+): ComponentType<P> {
   function Bounded(props: P) {
     return (
       <ScreenBoundary navigation={props.navigation}>

@@ -32,7 +32,9 @@ export function goTo<Name extends RouteName>(
   name: Name,
   ...params: StackParams[Name] extends undefined ? [] : [StackParams[Name]]
 ) {
-  (navigation as AnyNavigation).navigate(name as string, params[0] as object | undefined, { pop: true });
+  (navigation as AnyNavigation).navigate(name as string, params[0] as object | undefined, {
+    pop: true,
+  });
 }
 
 /** Replaces the whole stack by one new screen without parameters. */
