@@ -12,7 +12,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'es.ternavo.reservas', supportsTablet: false },
   android: { package: 'es.ternavo.reservas' },
-  web: { bundler: 'metro', output: 'single', name: 'Reservas Deporte Ternavo', lang: 'es' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Reservas Deporte Ternavo',
+    lang: 'es',
+    favicon: './assets/favicon.png',
+  },
   plugins: [
     'expo-secure-store',
     'expo-status-bar',

@@ -59,3 +59,12 @@ draw('arrow.png', 200, 200, (x, y) => {
   const tip = y > 150 && y < 195 && Math.abs(x - 165) < (y - 150) * 0.8 && x < 200;
   return onArc || tip ? [120, 120, 120, 255] : [0, 0, 0, 0];
 });
+
+// The web build's tab icon: a white "T" on the title bars' blue.
+draw('favicon.png', 48, 48, (x, y) => {
+  const inside = Math.hypot(x - 23.5, y - 23.5) < 23;
+  const letter =
+    (y >= 12 && y < 18 && x >= 12 && x < 36) || (x >= 21 && x < 27 && y >= 12 && y < 37);
+  if (!inside) return [0, 0, 0, 0];
+  return letter ? [255, 255, 255, 255] : [10, 134, 197, 255];
+});

@@ -6,18 +6,8 @@ import {
 import { lazy, Suspense, type ComponentType } from 'react';
 
 import { t, useLanguage } from '../language';
-import { Actividades } from '../screens/booking/Actividades';
 import { Deportes } from '../screens/booking/Deportes';
-import { Instalaciones } from '../screens/booking/Instalaciones';
-import { ChangePassword } from '../screens/account/ChangePassword';
-import { Login } from '../screens/account/Login';
-import { Perfil } from '../screens/account/Perfil';
-import { Remember } from '../screens/account/Remember';
 import { LoadingView } from '../screens/LoadingView';
-import { MisNotificaciones } from '../screens/reservations/MisNotificaciones';
-import { MisReservas } from '../screens/reservations/MisReservas';
-import { Reservas } from '../screens/staff/Reservas';
-import { ReservaUser } from '../screens/staff/ReservaUser';
 import { MenuUser } from './MenuUser';
 import type { StackParams } from './routes';
 import { withBoundary } from './ScreenBoundary';
@@ -25,7 +15,7 @@ import { TITLE_BLUE } from './theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-// Screens the first one does not need are loaded when first opened.
+// Every screen but the first is loaded when first opened, so start-up pays only for it.
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(() => load().then((component) => ({ default: component })));
   function Deferred(props: P) {
@@ -38,6 +28,28 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   return Deferred;
 }
 
+const Instalaciones = deferred(() =>
+  import('../screens/booking/Instalaciones').then((m) => m.Instalaciones),
+);
+const Actividades = deferred(() =>
+  import('../screens/booking/Actividades').then((m) => m.Actividades),
+);
+const ChangePassword = deferred(() =>
+  import('../screens/account/ChangePassword').then((m) => m.ChangePassword),
+);
+const Login = deferred(() => import('../screens/account/Login').then((m) => m.Login));
+const Perfil = deferred(() => import('../screens/account/Perfil').then((m) => m.Perfil));
+const Remember = deferred(() => import('../screens/account/Remember').then((m) => m.Remember));
+const MisNotificaciones = deferred(() =>
+  import('../screens/reservations/MisNotificaciones').then((m) => m.MisNotificaciones),
+);
+const MisReservas = deferred(() =>
+  import('../screens/reservations/MisReservas').then((m) => m.MisReservas),
+);
+const Reservas = deferred(() => import('../screens/staff/Reservas').then((m) => m.Reservas));
+const ReservaUser = deferred(() =>
+  import('../screens/staff/ReservaUser').then((m) => m.ReservaUser),
+);
 const Calendar = deferred(() => import('../screens/booking/Calendar').then((m) => m.Calendar));
 const Registro = deferred(() => import('../screens/account/Registro').then((m) => m.Registro));
 const QrReader = deferred(() => import('../screens/staff/QrReader').then((m) => m.QrReader));
