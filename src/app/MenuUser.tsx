@@ -85,7 +85,7 @@ export function MenuUser({ navigation }: Props) {
     <IconButton
       icon="account"
       iconColor="white"
-      size={26}
+      size={28}
       onPress={openMenu}
       accessibilityRole="button"
       accessibilityLabel={t('Usuario')}
@@ -99,7 +99,7 @@ export function MenuUser({ navigation }: Props) {
         <IconButton
           icon="qrcode-scan"
           iconColor="white"
-          size={26}
+          size={28}
           onPress={() => go('qrreader')}
           accessibilityRole="button"
           accessibilityLabel="QR Scanner"
@@ -110,7 +110,7 @@ export function MenuUser({ navigation }: Props) {
         <IconButton
           icon="bell-alert"
           iconColor="white"
-          size={26}
+          size={28}
           onPress={() => go('misNotificaciones')}
           accessibilityRole="button"
           accessibilityLabel="Mis Notificaciones"
@@ -118,25 +118,28 @@ export function MenuUser({ navigation }: Props) {
         />
       ) : null}
       <Menu visible={visible} onDismiss={closeMenu} anchor={anchor} anchorPosition="bottom">
-        {loggedIn ? (
-          <>
-            <Menu.Item title={nombre} accessibilityLabel={nombre} />
-            {languageItem}
-            <Divider />
-            <Menu.Item title={t('Mis reservas')} onPress={() => go('misReservas')} />
-            <Menu.Item title={t('Mi perfil')} onPress={() => go('perfil')} />
-            <Menu.Item title={t('Cambiar contraseña')} onPress={() => go('password')} />
-            <Menu.Item title="Info" onPress={openInfo} />
-            <Menu.Item title={t('Cerrar sesión')} onPress={logout} />
-          </>
-        ) : (
-          <>
-            {languageItem}
-            <Menu.Item title="Login" onPress={() => go('Login')} />
-            <Menu.Item title="Registrar" onPress={() => go('Registro')} />
-            <Menu.Item title="Info" onPress={openInfoSignedOut} />
-          </>
-        )}
+        {/* The entries' container, so that assistive technology reads them as one menu. */}
+        <View accessibilityRole="menu">
+          {loggedIn ? (
+            <>
+              <Menu.Item title={nombre} accessibilityLabel={nombre} />
+              {languageItem}
+              <Divider />
+              <Menu.Item title={t('Mis reservas')} onPress={() => go('misReservas')} />
+              <Menu.Item title={t('Mi perfil')} onPress={() => go('perfil')} />
+              <Menu.Item title={t('Cambiar contraseña')} onPress={() => go('password')} />
+              <Menu.Item title="Info" onPress={openInfo} />
+              <Menu.Item title={t('Cerrar sesión')} onPress={logout} />
+            </>
+          ) : (
+            <>
+              {languageItem}
+              <Menu.Item title="Login" onPress={() => go('Login')} />
+              <Menu.Item title="Registrar" onPress={() => go('Registro')} />
+              <Menu.Item title="Info" onPress={openInfoSignedOut} />
+            </>
+          )}
+        </View>
       </Menu>
     </View>
   );
