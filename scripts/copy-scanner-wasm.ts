@@ -17,6 +17,8 @@ function sha256(path: string): string {
 export function scannerWasmSource(): { file: string; sha256: string; version: string } {
   const camera = dirname(require.resolve('expo-camera/package.json', { paths: [ROOT] }));
   const polyfill = require.resolve('barcode-detector', { paths: [camera] });
+  // The polyfill's own record of the module it was built with.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ZXING_WASM_SHA256, ZXING_WASM_VERSION } = require(polyfill) as {
     ZXING_WASM_SHA256: string;
     ZXING_WASM_VERSION: string;

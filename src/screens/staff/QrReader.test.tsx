@@ -15,6 +15,7 @@ type ScannerProps = {
 const mockCamera: { props?: ScannerProps } = {};
 
 jest.mock('expo-camera', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { View } = require('react-native');
   return {
     Camera: { requestCameraPermissionsAsync: jest.fn() },
