@@ -191,8 +191,7 @@ test('staff open a slot of the schedule and confirm a member’s attendance', as
     'no scanner module on the first screen',
   );
 
-  // The tile's caption is a button of its own: tap the tile beside it.
-  await page.getByRole('button', { name: 'Físico y Salud' }).click({ position: { x: 16, y: 16 } });
+  await page.getByRole('button', { name: 'Físico y Salud' }).click();
   await page.getByRole('button', { name: 'Seleccionar Polideportivo' }).click();
   await page.getByRole('button', { name: 'Seleccionar Musculación' }).click();
   const day = page.getByTestId('agenda-day-' + tomorrow);
