@@ -150,7 +150,7 @@ const AgendaRow = memo(
       );
     }
     return (
-      <View style={{ height }}>
+      <View style={{ height }} testID={'agenda-' + row.kind + '-' + row.day}>
         {row.kind === 'empty' ? renderEmptyDate() : renderItem(row.item, row.first)}
       </View>
     );

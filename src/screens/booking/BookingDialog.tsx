@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
 
@@ -38,70 +39,91 @@ export function BookingDialog({
   onClose,
   onConfirm,
 }: BookingDialogProps) {
+  const anchorRef = useRef<View>(null);
+  const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
+
+  function openMenu() {
+    const button = anchorRef.current;
+    if (!button) return;
+    button.measureInWindow((x, y, _width, height) => {
+      setAnchor({ x, y: y + height });
+      onOpenMenu();
+    });
+  }
+
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title>Confirmar reserva</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.body}>
-            <Text style={styles.text} testID="booking-question">
-              {question}
-            </Text>
-            {showCompanions ? (
-              <View>
-                <Text style={styles.text}>{COMPANIONS_LINE}</Text>
-                <Text style={[styles.text, styles.warning]}>{COMPANIONS_WARNING}</Text>
-                <Menu
-                  visible={menuVisible}
-                  onDismiss={onCloseMenu}
-                  anchor={
+    <>
+      <Portal>
+        <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+          <Dialog.Title>Confirmar reserva</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.body}>
+              <Text style={styles.text} testID="booking-question">
+                {question}
+              </Text>
+              {showCompanions ? (
+                <View>
+                  <Text style={styles.text}>{COMPANIONS_LINE}</Text>
+                  <Text style={[styles.text, styles.warning]}>{COMPANIONS_WARNING}</Text>
+                  <View
+                    ref={anchorRef}
+                    collapsable={false}
+                    style={styles.anchor}
+                    testID="companions-anchor"
+                  >
                     <Button
                       mode="contained"
                       compact
-                      style={styles.countButton}
                       contentStyle={styles.countContent}
-                      onPress={onOpenMenu}
+                      onPress={openMenu}
                       accessibilityRole="button"
                       accessibilityLabel={'Plazas de acompañantes: ' + numAcomp}
                     >
                       {String(numAcomp)}
                     </Button>
-                  }
-                >
-                  {counts.map((count) => (
-                    <Menu.Item
-                      key={count}
-                      title={String(count)}
-                      onPress={() => onChooseCount(count)}
-                      accessibilityLabel={String(count)}
-                    />
-                  ))}
-                </Menu>
-              </View>
-            ) : null}
-            <Text style={styles.text}>{FEE_LINE}</Text>
-            {notes !== null ? (
-              <Text style={styles.text} testID="booking-notes">
-                {notes}
-              </Text>
-            ) : null}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose} accessibilityRole="button" accessibilityLabel="Cancelar">
-            Cancelar
-          </Button>
-          <Button
-            onPress={onConfirm}
-            loading={sending}
-            accessibilityRole="button"
-            accessibilityLabel="Confirmar"
-          >
-            Confirmar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+                  </View>
+                </View>
+              ) : null}
+              <Text style={styles.text}>{FEE_LINE}</Text>
+              {notes !== null ? (
+                <Text style={styles.text} testID="booking-notes">
+                  {notes}
+                </Text>
+              ) : null}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={onClose} accessibilityRole="button" accessibilityLabel="Cancelar">
+              Cancelar
+            </Button>
+            <Button
+              onPress={onConfirm}
+              loading={sending}
+              accessibilityRole="button"
+              accessibilityLabel="Confirmar"
+            >
+              Confirmar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {/* Kept out of the dialog: a menu whose portal opens inside the dialog's portal
+        never shows. It hangs from the count button's place on screen. */}
+      <Menu
+        visible={menuVisible && anchor !== null}
+        onDismiss={onCloseMenu}
+        anchor={anchor ?? { x: 0, y: 0 }}
+      >
+        {counts.map((count) => (
+          <Menu.Item
+            key={count}
+            title={String(count)}
+            onPress={() => onChooseCount(count)}
+            accessibilityLabel={String(count)}
+          />
+        ))}
+      </Menu>
+    </>
   );
 }
 
@@ -111,6 +133,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingVertical: 8 },
   text: { fontSize: 16 },
   warning: { color: '#aa0000' },
-  countButton: { alignSelf: 'flex-start', marginTop: 8, minWidth: 64 },
+  anchor: { alignSelf: 'flex-start', marginTop: 8, minWidth: 64 },
   countContent: { minHeight: 44 },
 });

@@ -95,17 +95,28 @@ function open(setup: Setup = {}) {
   return { fetchMock, ...utils };
 }
 
+/**
+ * Presses the companion count button. The test renderer never measures, so the button's
+ * place on screen is given here, as a phone would report it.
+ */
+function pressCountButton(count: number) {
+  const anchor = screen.getByTestId('companions-anchor');
+  const host = (anchor.parent?.instance ?? anchor.instance) as {
+    measureInWindow: jest.Mock;
+  };
+  host.measureInWindow.mockImplementation((callback: (...box: number[]) => void) =>
+    callback(50, 400, 64, 44),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Plazas de acompañantes: ' + count }));
+}
+
 function menuCounts() {
   return screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
 }
 
-// Paper's menu never finishes measuring under jest and its items come and go, so the
-// counts are read and the choice is made in the same moment.
 async function chooseCount(offered: string[], count: string) {
-  await waitFor(() => {
-    expect(menuCounts()).toEqual(offered);
-    fireEvent.press(screen.getByRole('menuitem', { name: count }));
-  });
+  await waitFor(() => expect(menuCounts()).toEqual(offered));
+  fireEvent.press(screen.getByRole('menuitem', { name: count }));
 }
 
 function tile(name: string) {
@@ -417,7 +428,7 @@ describe('the booking dialog', () => {
     const { fetchMock } = open({ session: MEMBER });
     await screen.findByTestId('agenda');
     await openDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Plazas de acompañantes: 0' }));
+    pressCountButton(0);
     await chooseCount(['0', '1', '2'], '2');
     await screen.findByRole('button', { name: 'Plazas de acompañantes: 2' });
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
@@ -440,7 +451,7 @@ describe('the booking dialog', () => {
     const { fetchMock } = open({ session: MEMBER });
     await screen.findByTestId('agenda');
     await openDialog('21:00-22:00, Niños, 1 plazas disponibles');
-    fireEvent.press(screen.getByRole('button', { name: 'Plazas de acompañantes: 0' }));
+    pressCountButton(0);
     await chooseCount(['0'], '0');
     fireEvent.press(await screen.findByRole('button', { name: 'Confirmar' }));
     await screen.findByTestId('stand-in');
@@ -452,7 +463,7 @@ describe('the booking dialog', () => {
     const { fetchMock } = open({ session: MEMBER });
     await screen.findByTestId('agenda');
     await openDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Plazas de acompañantes: 0' }));
+    pressCountButton(0);
     await chooseCount(['0', '1', '2'], '2');
     await screen.findByRole('button', { name: 'Plazas de acompañantes: 2' });
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
