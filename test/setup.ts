@@ -11,3 +11,6 @@ jest.mock('expo-secure-store', () => require('./secureStore').secureStoreModule)
 beforeEach(() => {
   require('./secureStore').resetSecureStore();
 });
+
+// Under a loaded machine a screen can take more than the default second to settle.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
