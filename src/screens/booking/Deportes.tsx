@@ -123,7 +123,12 @@ function NoticeDialog({ visible, onDismiss }: NoticeProps) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Aceptar">
+          <Button
+            onPress={onDismiss}
+            contentStyle={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel="Aceptar"
+          >
             Aceptar
           </Button>
         </Dialog.Actions>
@@ -157,4 +162,5 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },
   noticeTitle: { color: '#aa0000' },
   noticeBody: { paddingVertical: 12 },
+  action: { minHeight: 44 },
 });
