@@ -93,12 +93,18 @@ export function BookingDialog({
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={onClose} accessibilityRole="button" accessibilityLabel="Cancelar">
+            <Button
+              onPress={onClose}
+              contentStyle={styles.countContent}
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+            >
               Cancelar
             </Button>
             <Button
               onPress={onConfirm}
               loading={sending}
+              contentStyle={styles.countContent}
               accessibilityRole="button"
               accessibilityLabel="Confirmar"
             >
@@ -114,14 +120,16 @@ export function BookingDialog({
         onDismiss={onCloseMenu}
         anchor={anchor ?? { x: 0, y: 0 }}
       >
-        {counts.map((count) => (
-          <Menu.Item
-            key={count}
-            title={String(count)}
-            onPress={() => onChooseCount(count)}
-            accessibilityLabel={String(count)}
-          />
-        ))}
+        <View accessibilityRole="menu">
+          {counts.map((count) => (
+            <Menu.Item
+              key={count}
+              title={String(count)}
+              onPress={() => onChooseCount(count)}
+              accessibilityLabel={String(count)}
+            />
+          ))}
+        </View>
       </Menu>
     </>
   );
