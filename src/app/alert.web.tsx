@@ -80,6 +80,7 @@ export function AlertHost() {
               key={index}
               accessibilityRole="button"
               accessibilityLabel={button.text}
+              contentStyle={styles.button}
               onPress={() => close(pending.id, button)}
             >
               {button.text}
@@ -91,4 +92,4 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({ message: { fontSize: 16 } });
+const styles = StyleSheet.create({ message: { fontSize: 16 }, button: { minHeight: 44 } });
