@@ -1,9 +1,11 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import { t, useLanguage } from '../language';
 import { Deportes } from '../screens/booking/Deportes';
@@ -78,6 +80,20 @@ const titled: NativeStackNavigationOptions = {
   headerTitleStyle: { color: 'white' },
 };
 
+// On the web the stack draws its own back button, 30 pixels square: the same button
+// with a full-size touch target.
+function webBack({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: (props) =>
+      props.canGoBack ? (
+        <HeaderBackButton {...props} onPress={navigation.goBack} style={styles.back} />
+      ) : null,
+  };
+}
+
+const styles = StyleSheet.create({ back: { minWidth: 44, minHeight: 44 } });
+
 function withMenu(title: string) {
   return ({ navigation }: { navigation: unknown }): NativeStackNavigationOptions => ({
     ...titled,
@@ -93,7 +109,7 @@ export function Navigation() {
     <NavigationContainer
       documentTitle={{ formatter: (options) => options?.title || t('Reservas Deporte Ternavo') }}
     >
-      <Stack.Navigator initialRouteName="deportes">
+      <Stack.Navigator initialRouteName="deportes" screenOptions={webBack}>
         <Stack.Screen
           name="deportes"
           component={screens.Deportes}
