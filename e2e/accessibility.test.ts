@@ -1,0 +1,313 @@
+// axe-core on every screen of the web build, signed out, as a member and as staff, plus
+// the touch-target size and the role of everything that takes focus.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  apiLogin,
+  launchBrowser,
+  MEMBER,
+  openApp,
+  STAFF,
+  startService,
+  type Service,
+} from './harness';
+import {
+  book,
+  cameraShowing,
+  fromMenu,
+  newMember,
+  openMenu,
+  pastNotice,
+  slotTile,
+  toActivities,
+  toFacilities,
+  toSchedule,
+  visibleButton,
+} from './journeys';
+
+let service: Service;
+let browser: Browser;
+let cameraBrowser: Browser;
+const tokens: Record<string, string> = {};
+let numero = 0;
+let booking = { id: 0, hora: '' };
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  tokens.member = await apiLogin(service, MEMBER.username, MEMBER.password);
+  tokens.staff = await apiLogin(service, STAFF.username, STAFF.password);
+  const empty = await newMember(service, 'vacio');
+  tokens.empty = empty.token;
+  const holder = await newMember(service, 'qr');
+  booking = await book(service, holder.token, holder.username);
+  numero = booking.id;
+  // The staff's camera shows the QR code of that reservation.
+  cameraBrowser = await launchBrowser(cameraShowing(numero));
+});
+
+after(async () => {
+  await cameraBrowser?.close();
+  await browser?.close();
+  await service?.close();
+});
+
+const MIN_TARGET = 44;
+
+/** What axe finds serious or critical, and controls that fall short of the rules. */
+async function audit(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const problems = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        v.id +
+        ': ' +
+        v.help +
+        '\n' +
+        v.nodes.map((n) => '    ' + n.target.join(' ') + '  ' + n.html.slice(0, 160)).join('\n'),
+    );
+  const controls = await page.evaluate((min) => {
+    const found: string[] = [];
+    const interactive =
+      '[role=button],[role=link],[role=menuitem],[role=switch],[role=checkbox],[role=radio],button,a[href],input,select,textarea,[tabindex="0"]';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(interactive))) {
+      // Screens below the top one stay in the page, hidden; so do faded-out dialogs.
+      if (el.closest('[aria-hidden=true]') || !el.checkVisibility({ visibilityProperty: true }))
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+      const name = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 40);
+      // A text field is reached through its input; its frame may take focus as well.
+      const isInput = ['input', 'textarea', 'select'].includes(el.tagName.toLowerCase());
+      if (!isInput && !el.getAttribute('role') && !['button', 'a'].includes(role))
+        found.push(`focusable without a role: <${el.tagName.toLowerCase()}> "${name}"`);
+      if (!isInput && (box.width < min || box.height < min))
+        found.push(
+          `target under ${min}x${min}: ${role} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+    }
+    return found;
+  }, MIN_TARGET);
+  return [...problems, ...controls];
+}
+
+type Who = 'visitor' | 'member' | 'empty' | 'staff';
+type Case = { screen: string; who: Who; camera?: true; open: (page: Page) => Promise<void> };
+
+const cases: Case[] = [
+  {
+    screen: 'sports list with the notice',
+    who: 'visitor',
+    open: (page) => page.getByRole('button', { name: 'Aceptar' }).waitFor(),
+  },
+  { screen: 'sports list', who: 'visitor', open: pastNotice },
+  {
+    screen: 'facilities',
+    who: 'visitor',
+    open: async (page) => {
+      await pastNotice(page);
+      await toFacilities(page);
+    },
+  },
+  {
+    screen: 'activities',
+    who: 'visitor',
+    open: async (page) => {
+      await pastNotice(page);
+      await toFacilities(page);
+      await toActivities(page);
+    },
+  },
+  {
+    screen: 'schedule',
+    who: 'visitor',
+    open: async (page) => {
+      await pastNotice(page);
+      await toSchedule(page);
+    },
+  },
+  {
+    screen: 'schedule, the "Acceder" alert',
+    who: 'visitor',
+    open: async (page) => {
+      await pastNotice(page);
+      await toSchedule(page);
+      await (await slotTile(page, 1, '', 'plazas disponibles')).click();
+      await page.getByText('Para poder reservar debes estar registrado').waitFor();
+    },
+  },
+  {
+    screen: 'header menu',
+    who: 'visitor',
+    open: async (page) => {
+      await pastNotice(page);
+      await openMenu(page);
+      await page.getByRole('menuitem', { name: 'Registrar' }).waitFor();
+    },
+  },
+  {
+    screen: 'Login',
+    who: 'visitor',
+    open: async (page) => {
+      await pastNotice(page);
+      await visibleButton(page, 'Login').click();
+      await visibleButton(page, 'Acceder').waitFor();
+    },
+  },
+  {
+    screen: 'Remember',
+    who: 'visitor',
+    open: async (page) => {
+      await pastNotice(page);
+      await visibleButton(page, 'Login').click();
+      await visibleButton(page, '¿Has olvidado la contraseña?').click();
+      await visibleButton(page, 'Siguiente').waitFor();
+    },
+  },
+  {
+    screen: 'Registro',
+    who: 'visitor',
+    open: async (page) => {
+      await pastNotice(page);
+      await visibleButton(page, 'Registrarse').click();
+      await page.getByRole('textbox', { name: 'Apellidos', exact: true }).waitFor();
+    },
+  },
+  { screen: 'sports list', who: 'member', open: signedIn },
+  {
+    screen: 'header menu',
+    who: 'member',
+    open: async (page) => {
+      await signedIn(page);
+      await openMenu(page);
+      await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
+    },
+  },
+  {
+    screen: 'Mis reservas with cards',
+    who: 'member',
+    open: async (page) => {
+      await signedIn(page);
+      await fromMenu(page, 'Mis reservas');
+      await page.getByRole('button', { name: 'Borrar' }).first().waitFor();
+    },
+  },
+  {
+    screen: 'Mis reservas empty',
+    who: 'empty',
+    open: async (page) => {
+      await signedIn(page);
+      await fromMenu(page, 'Mis reservas');
+      await page.getByText(/Crea tu primera reserva\./).waitFor();
+    },
+  },
+  {
+    screen: 'Mis reservas, sport picker',
+    who: 'empty',
+    open: async (page) => {
+      await signedIn(page);
+      await fromMenu(page, 'Mis reservas');
+      await page.getByRole('button', { name: 'Nueva reserva' }).click();
+      await page.getByText('Selecciona el deporte:').waitFor();
+    },
+  },
+  {
+    screen: 'Mis Notificaciones',
+    who: 'member',
+    open: async (page) => {
+      await signedIn(page);
+      await visibleButton(page, 'Mis Notificaciones').click();
+      await page
+        .getByText(/^Reserva nº: /)
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    screen: 'Perfil',
+    who: 'member',
+    open: async (page) => {
+      await signedIn(page);
+      await fromMenu(page, 'Mi perfil');
+      await visibleButton(page, 'Guardar').waitFor();
+    },
+  },
+  {
+    screen: 'Cambiar contraseña',
+    who: 'member',
+    open: async (page) => {
+      await signedIn(page);
+      await fromMenu(page, 'Cambiar contraseña');
+      await visibleButton(page, 'Guardar').waitFor();
+    },
+  },
+  {
+    screen: 'schedule with the booking dialog open',
+    who: 'member',
+    open: async (page) => {
+      await signedIn(page);
+      await toSchedule(page);
+      await (await slotTile(page, 1, '', 'plazas disponibles')).click();
+      await page.getByText('Confirmar reserva', { exact: true }).waitFor();
+    },
+  },
+  {
+    screen: 'schedule',
+    who: 'staff',
+    open: async (page) => {
+      await signedIn(page);
+      await toSchedule(page);
+    },
+  },
+  {
+    screen: "a slot's Reservas list",
+    who: 'staff',
+    open: async (page) => {
+      await signedIn(page);
+      await toSchedule(page);
+      await (await slotTile(page, 2, booking.hora + '-')).click();
+      await page.getByTestId('usuario-reserva-' + numero).waitFor();
+    },
+  },
+  {
+    screen: 'ReservaUser with a card',
+    who: 'staff',
+    camera: true,
+    open: async (page) => {
+      await signedIn(page);
+      await visibleButton(page, 'QR Scanner').click();
+      await page.getByText('Reserva nº: ' + numero, { exact: true }).waitFor();
+    },
+  },
+];
+
+/** Past the notice, once the remembered session is restored. */
+async function signedIn(page: Page) {
+  await pastNotice(page);
+  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
+}
+
+describe('accessibility of every screen', { concurrency: 4 }, () => {
+  for (const c of cases) {
+    test(c.who + ': ' + c.screen, async () => {
+      const token = c.who === 'visitor' ? undefined : tokens[c.who];
+      const app = await openApp(c.camera ? cameraBrowser : browser, service, { token });
+      app.page.setDefaultTimeout(10_000);
+      try {
+        if (c.camera) await app.context.grantPermissions(['camera']);
+        await c.open(app.page);
+        const problems = await audit(app.page);
+        assert.deepEqual(problems, [], c.screen + ':\n  ' + problems.join('\n  '));
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.context.close();
+      }
+    });
+  }
+});

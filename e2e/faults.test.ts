@@ -1,0 +1,518 @@
+// Every screen load and every action meets a failing service: a 500, a body that is not
+// JSON, a dropped connection and no answer at all. The screen shows what it should for a
+// failure, nothing uncaught reaches the page, and once the fault is lifted it works again.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
+import {
+  apiLogin,
+  launchBrowser,
+  MEMBER,
+  openApp,
+  STAFF,
+  startService,
+  type Service,
+} from './harness';
+import {
+  book,
+  cameraShowing,
+  fromMenu,
+  newMember,
+  pastNotice,
+  toFacilities,
+  toSchedule,
+  slotTile,
+  visibleButton,
+} from './journeys';
+
+const FAULTS: Fault[] = ['status500', 'notJson', 'drop', 'hang'];
+/** How long a hanging request is watched before the fault is lifted. */
+const HANG_WATCH_MS = 1500;
+
+let service: Service;
+let browser: Browser;
+let cameraBrowser: Browser;
+let scanned: { numero: number; staffToken: string };
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  const holder = await newMember(service, 'qrf');
+  const numero = (await book(service, holder.token, holder.username)).id;
+  scanned = { numero, staffToken: await apiLogin(service, STAFF.username, STAFF.password) };
+  cameraBrowser = await launchBrowser(cameraShowing(numero));
+});
+
+after(async () => {
+  await cameraBrowser?.close();
+  await browser?.close();
+  await service?.close();
+});
+
+type Run = { page: Page; proxy: FaultProxy; fault: Fault };
+
+/** The app through a proxy of its own, so that faults stay within one case. */
+async function throughProxy(token?: string, camera = false) {
+  const proxy = await startFaultProxy(service.url);
+  const app = await openApp(
+    camera ? cameraBrowser : browser,
+    { url: proxy.url, close: proxy.close },
+    {
+      token,
+    },
+  );
+  app.page.setDefaultTimeout(10_000);
+  if (camera) await app.context.grantPermissions(['camera']);
+  return { ...app, proxy };
+}
+
+/** Waits until the faulted request has had its answer (or, hanging, for a while). */
+async function faultServed(run: Run, path: RegExp) {
+  await waitFor(() => run.proxy.faulted.some((line) => path.test(line.split(' ')[1])));
+  // The app handles the answer on its next turns.
+  await run.page.waitForTimeout(run.fault === 'hang' ? HANG_WATCH_MS : 300);
+}
+
+async function waitFor(condition: () => boolean) {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 50));
+  assert.ok(condition(), 'the faulted request was sent');
+}
+
+async function loadingShown(page: Page) {
+  await page.getByText('Cargando...', { exact: true }).locator('visible=true').first().waitFor();
+}
+
+async function goBack(page: Page) {
+  await page.getByRole('link', { name: /back$/i }).locator('visible=true').first().click();
+}
+
+/** Another screen over this one and back: a focus change each way. */
+async function focusAwayAndBack(page: Page) {
+  await fromMenu(page, 'Mi perfil');
+  await visibleButton(page, 'Guardar').waitFor();
+  await goBack(page);
+}
+
+async function signedIn(page: Page) {
+  await pastNotice(page);
+  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
+}
+
+type LoadCase = {
+  screen: string;
+  as: 'visitor' | 'member' | 'staff';
+  camera?: true;
+  /** The request whose failure leaves the screen loading (a GET unless told). */
+  method?: string;
+  path: RegExp;
+  /** Up to the point where the screen is opened; the fault is already in place. */
+  before?: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  loaded: (page: Page) => Promise<void>;
+  /** With the fault lifted: the next opening or focus change. */
+  again: (page: Page) => Promise<void>;
+};
+
+const loads: LoadCase[] = [
+  {
+    screen: 'sports list',
+    as: 'visitor',
+    path: /^\/api\/deportes$/,
+    open: async () => {},
+    loaded: (page) => page.getByRole('button', { name: 'Aceptar' }).waitFor(),
+    again: async (page) => {
+      await page.reload();
+    },
+  },
+  {
+    screen: 'facilities',
+    as: 'visitor',
+    path: /^\/api\/instalaciones\/deporte\//,
+    before: pastNotice,
+    open: (page) => page.getByRole('button', { name: 'Acuático', exact: true }).click(),
+    loaded: (page) => visibleButton(page, 'Seleccionar Piscinas').waitFor(),
+    again: async (page) => {
+      await goBack(page);
+      await page.getByRole('button', { name: 'Acuático', exact: true }).click();
+    },
+  },
+  {
+    screen: 'activities',
+    as: 'visitor',
+    path: /^\/api\/actividades\/deporte\//,
+    before: async (page) => {
+      await pastNotice(page);
+      await toFacilities(page);
+    },
+    open: (page) => visibleButton(page, 'Seleccionar Piscina Cubierta Municipal').click(),
+    loaded: (page) => visibleButton(page, 'Seleccionar Baño Libre').waitFor(),
+    again: async (page) => {
+      await goBack(page);
+      await visibleButton(page, 'Seleccionar Piscina Cubierta Municipal').click();
+    },
+  },
+  {
+    screen: 'schedule',
+    as: 'visitor',
+    path: /^\/api\/horarios\/w\//,
+    before: async (page) => {
+      await pastNotice(page);
+      await toFacilities(page, 'Físico y Salud');
+      await visibleButton(page, 'Seleccionar Polideportivo').click();
+    },
+    open: (page) => visibleButton(page, 'Seleccionar Musculación').click(),
+    loaded: (page) => page.getByTestId('agenda').waitFor(),
+    again: async (page) => {
+      await goBack(page);
+      await visibleButton(page, 'Seleccionar Musculación').click();
+    },
+  },
+  {
+    screen: 'Mis reservas',
+    as: 'member',
+    path: /^\/api\/reservas\/user\/\d+$/,
+    before: signedIn,
+    open: (page) => fromMenu(page, 'Mis reservas'),
+    loaded: (page) => page.getByRole('button', { name: 'Borrar' }).first().waitFor(),
+    again: focusAwayAndBack,
+  },
+  {
+    screen: 'Mis Notificaciones',
+    as: 'member',
+    path: /^\/api\/reservas\/user\/noconf\//,
+    before: signedIn,
+    open: (page) => visibleButton(page, 'Mis Notificaciones').click(),
+    loaded: (page) =>
+      page
+        .getByText(/^Reserva nº: /)
+        .locator('visible=true')
+        .first()
+        .waitFor(),
+    again: focusAwayAndBack,
+  },
+  {
+    screen: 'Perfil',
+    as: 'member',
+    path: /^\/api\/user\/profile\//,
+    before: signedIn,
+    open: (page) => fromMenu(page, 'Mi perfil'),
+    loaded: (page) => visibleButton(page, 'Guardar').waitFor(),
+    again: async (page) => {
+      await goBack(page);
+      await fromMenu(page, 'Mi perfil');
+    },
+  },
+  {
+    screen: 'staff Reservas',
+    as: 'staff',
+    method: 'POST',
+    path: /^\/api\/reservas\/filter$/,
+    before: async (page) => {
+      await signedIn(page);
+      await toSchedule(page);
+    },
+    open: async (page) => (await slotTile(page, 1)).click(),
+    loaded: (page) =>
+      page
+        .getByText(/^Reserva nº: |^No existe ninguna reserva todavía\.$/)
+        .first()
+        .waitFor(),
+    again: async (page) => {
+      await fromMenu(page, 'Mi perfil');
+      await visibleButton(page, 'Guardar').waitFor();
+      await goBack(page);
+    },
+  },
+  {
+    screen: 'ReservaUser',
+    as: 'staff',
+    camera: true,
+    path: /^\/api\/reservas\/\d+$/,
+    before: signedIn,
+    open: (page) => visibleButton(page, 'QR Scanner').click(),
+    loaded: (page) => page.getByText('Reserva nº: ' + scanned.numero, { exact: true }).waitFor(),
+    again: focusAwayAndBack,
+  },
+];
+
+describe(
+  'a failed load leaves the loading view; the next opening works',
+  { concurrency: 6 },
+  () => {
+    for (const c of loads) {
+      for (const fault of FAULTS) {
+        test(c.screen + ', ' + fault, async () => {
+          const token =
+            c.as === 'member'
+              ? await apiLogin(service, MEMBER.username, MEMBER.password)
+              : c.as === 'staff'
+                ? scanned.staffToken
+                : undefined;
+          // The sports list loads at once: its fault must be there before the app opens.
+          const early = c.before === undefined;
+          const proxy = early ? await startFaultProxy(service.url) : undefined;
+          if (proxy) proxy.inject({ method: c.method ?? 'GET', path: c.path, fault });
+          const app = proxy
+            ? {
+                ...(await openApp(browser, { url: proxy.url, close: proxy.close }, { token })),
+                proxy,
+              }
+            : await throughProxy(token, c.camera);
+          const { page, errors, context } = app;
+          try {
+            if (c.before) {
+              await c.before(page);
+              app.proxy.inject({ method: c.method ?? 'GET', path: c.path, fault });
+            }
+            await c.open(page);
+            await faultServed({ page, proxy: app.proxy, fault }, c.path);
+            await loadingShown(page);
+            app.proxy.clear();
+            await c.again(page);
+            await c.loaded(page);
+            assert.deepEqual(errors, []);
+          } finally {
+            await context.close();
+            await app.proxy.close();
+          }
+        });
+      }
+    }
+  },
+);
+
+type Ctx = { page: Page; tag: string };
+
+type ActionCase = {
+  action: string;
+  as: 'visitor' | 'member' | 'staff';
+  /** A member of their own, with one reservation when asked, so cases stay apart. */
+  own?: 'member' | 'booked';
+  method: string;
+  path: RegExp;
+  /** Up to the point where the action is taken. */
+  before: (ctx: Ctx) => Promise<void>;
+  act: (ctx: Ctx) => Promise<void>;
+  /** What the screen shows once the request has failed (closing any alert). */
+  failed: (ctx: Ctx) => Promise<void>;
+  /** While no answer has come. */
+  pending: (ctx: Ctx) => Promise<void>;
+  /** After the same action with the fault lifted. */
+  done: (ctx: Ctx) => Promise<void>;
+};
+
+async function closeAlert(page: Page, title: string, message: string | RegExp, button = 'OK') {
+  const text = page.getByText(message).locator('visible=true').first();
+  await text.waitFor();
+  await page.getByText(title, { exact: true }).locator('visible=true').first().waitFor();
+  await visibleButton(page, button).click();
+  await text.waitFor({ state: 'hidden' });
+}
+
+async function noAlert(page: Page, title: string) {
+  assert.equal(await page.getByText(title, { exact: true }).locator('visible=true').count(), 0);
+}
+
+const bookingDialog = (page: Page) => page.getByText('Confirmar reserva', { exact: true });
+
+// What each case booked and who booked it, by case tag.
+const booked = new Map<string, { id: number; hora: string }>();
+
+async function field(page: Page, label: string, value: string) {
+  await page.getByRole('textbox', { name: label, exact: true }).fill(value);
+}
+
+const actions: ActionCase[] = [
+  {
+    action: 'sign-in',
+    as: 'visitor',
+    method: 'POST',
+    path: /^\/api\/login$/,
+    before: async ({ page }) => {
+      await pastNotice(page);
+      await visibleButton(page, 'Login').click();
+      await field(page, 'Nombre de usuario', MEMBER.username);
+      await field(page, 'Contraseña*', MEMBER.password);
+    },
+    act: ({ page }) => visibleButton(page, 'Acceder').click(),
+    failed: ({ page }) =>
+      page.getByTestId('mensaje-error').getByText('Error de conexión', { exact: true }).waitFor(),
+    pending: async ({ page }) => {
+      assert.equal(await page.getByTestId('mensaje-error').innerText(), '');
+      await visibleButton(page, 'Acceder').waitFor();
+    },
+    done: async ({ page }) => {
+      await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Acuático', exact: true }).waitFor();
+    },
+  },
+  {
+    action: 'booking',
+    as: 'member',
+    own: 'member',
+    method: 'POST',
+    path: /^\/api\/reservas\/$/,
+    before: async ({ page }) => {
+      await signedIn(page);
+      await toSchedule(page);
+      await (await slotTile(page, 1, '', 'plazas disponibles')).click();
+      await bookingDialog(page).waitFor();
+    },
+    act: ({ page }) => visibleButton(page, 'Confirmar').click(),
+    failed: async ({ page }) => {
+      await bookingDialog(page).waitFor();
+      await noAlert(page, 'Error al realizar la reserva');
+    },
+    pending: ({ page }) => bookingDialog(page).waitFor(),
+    done: ({ page }) => page.getByRole('button', { name: 'Borrar' }).first().waitFor(),
+  },
+  {
+    action: 'deletion',
+    as: 'member',
+    own: 'booked',
+    method: 'DELETE',
+    path: /^\/api\/reservas\/\d+$/,
+    before: async ({ page }) => {
+      await signedIn(page);
+      await fromMenu(page, 'Mis reservas');
+      await page.getByRole('button', { name: 'Borrar' }).first().waitFor();
+    },
+    act: async ({ page }) => {
+      await page.getByRole('button', { name: 'Borrar' }).first().click();
+      await visibleButton(page, 'Si').click();
+    },
+    failed: async ({ page, tag }) => {
+      await page.getByTestId('reserva-' + booked.get(tag)!.id).waitFor();
+      await noAlert(page, 'OK');
+    },
+    pending: ({ page, tag }) => page.getByTestId('reserva-' + booked.get(tag)!.id).waitFor(),
+    done: ({ page, tag }) =>
+      page.getByTestId('reserva-' + booked.get(tag)!.id).waitFor({ state: 'detached' }),
+  },
+  {
+    action: 'confirmation',
+    as: 'staff',
+    own: 'booked',
+    method: 'GET',
+    path: /^\/api\/reservas\/confirmar\//,
+    before: async ({ page, tag }) => {
+      await signedIn(page);
+      await toSchedule(page);
+      await (await slotTile(page, 2, booked.get(tag)!.hora + '-')).click();
+      await card(page, tag).waitFor();
+    },
+    act: async ({ page, tag }) => {
+      await card(page, tag).getByRole('button', { name: 'Confirmar asistencia' }).click();
+      await visibleButton(page, 'Si').click();
+    },
+    failed: async ({ page, tag }) => {
+      await card(page, tag).getByRole('button', { name: 'Confirmar asistencia' }).waitFor();
+      await noAlert(page, 'OK');
+    },
+    pending: ({ page, tag }) =>
+      card(page, tag).getByRole('button', { name: 'Confirmar asistencia' }).waitFor(),
+    done: ({ page, tag }) => card(page, tag).getByText('Confirmada', { exact: true }).waitFor(),
+  },
+  {
+    action: 'registration',
+    as: 'visitor',
+    method: 'POST',
+    path: /^\/api\/user$/,
+    before: async ({ page, tag }) => {
+      await pastNotice(page);
+      await visibleButton(page, 'Registrarse').click();
+      await field(page, 'Nombre', 'Rosa');
+      await field(page, 'Apellidos', 'Fallo Red');
+      await page.getByRole('button', { name: /^Fecha de nacimiento: / }).click();
+      await page.getByLabel('Fecha de nacimiento', { exact: true }).fill('1990-05-04');
+      await page.getByRole('radio', { name: 'Mujer' }).click();
+      await field(page, 'Nº DNI', '12345678Z');
+      await field(page, 'Teléfono', '600 123 123');
+      await field(page, 'Email', tag + '@example.es');
+      await field(page, 'Repite Email', tag + '@example.es');
+      await field(page, 'Usuario', tag);
+      await field(page, 'Contraseña', 'prueba-1234');
+      await field(page, 'Repite contraseña', 'prueba-1234');
+    },
+    act: ({ page }) => visibleButton(page, 'Registrarse').click(),
+    failed: ({ page }) => closeAlert(page, 'Error', /^Error de conexión \S/),
+    pending: ({ page }) => noAlert(page, 'Error'),
+    done: ({ page }) =>
+      page.getByText('Gracias por registrarte. Ahora ya puedes realizar reservas.').waitFor(),
+  },
+  {
+    action: 'profile save',
+    as: 'member',
+    own: 'member',
+    method: 'PUT',
+    path: /^\/api\/user$/,
+    before: async ({ page }) => {
+      await signedIn(page);
+      await fromMenu(page, 'Mi perfil');
+      await visibleButton(page, 'Guardar').waitFor();
+    },
+    act: ({ page }) => visibleButton(page, 'Guardar').click(),
+    failed: ({ page }) => closeAlert(page, 'Error', /^Error de conexión$/),
+    pending: ({ page }) => noAlert(page, 'Error'),
+    done: ({ page }) => page.getByText('Cambios correctamente guardados').waitFor(),
+  },
+];
+
+function card(page: Page, tag: string) {
+  return page.getByTestId('usuario-reserva-' + booked.get(tag)!.id);
+}
+
+describe(
+  'a failed action shows its failure; the same action then works',
+  { concurrency: 6 },
+  () => {
+    for (const c of actions) {
+      for (const fault of FAULTS) {
+        test(c.action + ', ' + fault, async () => {
+          const tag = 'f' + c.action.slice(0, 3) + fault.slice(0, 3) + Date.now().toString(36);
+          let token: string | undefined;
+          if (c.own) {
+            const member = await newMember(service, tag.slice(0, 12));
+            token = member.token;
+            if (c.own === 'booked')
+              booked.set(tag, await book(service, member.token, member.username));
+          }
+          if (c.as === 'staff') token = scanned.staffToken;
+          if (c.as === 'member' && !token)
+            token = await apiLogin(service, MEMBER.username, MEMBER.password);
+          const { page, errors, context, proxy } = await throughProxy(token);
+          const ctx = { page, tag };
+          try {
+            await c.before(ctx);
+            proxy.inject({ method: c.method, path: c.path, fault });
+            const request = page.waitForRequest((r) => c.path.test(new URL(r.url()).pathname));
+            await c.act(ctx);
+            await faultServed({ page, proxy, fault }, c.path);
+            let through = false;
+            if (fault === 'hang') {
+              await c.pending(ctx);
+              // Lifting the fault cuts the hanging request. Chromium may send it again
+              // on a fresh connection, and then it goes through.
+              proxy.clear();
+              through = (await (await request).response()) !== null;
+            }
+            if (!through) {
+              await c.failed(ctx);
+              proxy.clear();
+              await page.waitForTimeout(300);
+              await c.act(ctx);
+            }
+            await c.done(ctx);
+            assert.deepEqual(errors, []);
+          } finally {
+            await context.close();
+            await proxy.close();
+          }
+        });
+      }
+    }
+  },
+);
