@@ -61,13 +61,12 @@ export function CountryDropdown({
         <Dialog visible={abierto} onDismiss={cerrar} style={styles.dialog}>
           <Dialog.Title>{prompt}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView accessibilityRole="list" accessibilityLabel={label}>
+            <ScrollView>
               {countries.map((country) => (
                 <Pressable
                   key={country.code}
                   accessibilityRole="button"
                   accessibilityLabel={country.value}
-                  accessibilityState={{ selected: elegido?.code === country.code }}
                   onPress={() => elegir(country)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 >
@@ -77,7 +76,12 @@ export function CountryDropdown({
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={cerrar}>
+            <Button
+              accessibilityRole="button"
+              accessibilityLabel={cancelLabel}
+              contentStyle={styles.actionContent}
+              onPress={cerrar}
+            >
               {cancelLabel}
             </Button>
           </Dialog.Actions>
@@ -90,6 +94,7 @@ export function CountryDropdown({
 const styles = StyleSheet.create({
   button: { marginTop: 8, borderColor: 'white' },
   buttonContent: { minHeight: 48, flexDirection: 'row-reverse', justifyContent: 'space-between' },
+  actionContent: { minHeight: 44, minWidth: 64 },
   dialog: { maxHeight: '85%' },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },

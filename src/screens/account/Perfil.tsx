@@ -7,7 +7,7 @@ import {
   ScrollView,
   StyleSheet,
 } from 'react-native';
-import { Button, RadioButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../app/alert';
@@ -21,6 +21,7 @@ import { AccountTextInput } from './AccountTextInput';
 import { backgroundFor, drawImageId } from './backgrounds';
 import { checkDNI } from './dni';
 import { replyMessage } from './formTexts';
+import { RadioChoices } from './RadioChoices';
 
 type Props = NativeStackScreenProps<StackParams, 'perfil'>;
 
@@ -70,10 +71,6 @@ export function Perfil({ navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function changeGenero(value: string) {
-    setGenero(Number(value));
-  }
-
   function volver() {
     navigation.goBack();
   }
@@ -117,12 +114,16 @@ export function Perfil({ navigation }: Props) {
           </Text>
           <AccountTextInput label="Nombre" value={nombre} onChangeText={setNombre} />
           <AccountTextInput label="Apellidos" value={apellidos} onChangeText={setApellidos} />
-          <Text style={styles.label}>Género</Text>
-          <RadioButton.Group value={String(genero)} onValueChange={changeGenero}>
-            <RadioButton.Item label="Hombre" value="1" {...radioLook} />
-            <RadioButton.Item label="Mujer" value="2" {...radioLook} />
-            <RadioButton.Item label="Persona no binaria" value="3" {...radioLook} />
-          </RadioButton.Group>
+          <RadioChoices
+            label="Género"
+            choices={[
+              { label: 'Hombre', value: 1 },
+              { label: 'Mujer', value: 2 },
+              { label: 'Persona no binaria', value: 3 },
+            ]}
+            value={genero}
+            onChange={setGenero}
+          />
           <AccountTextInput label="DNI" value={dni} onChangeText={setDni} autoCapitalize="none" />
           <AccountTextInput
             label="Teléfono"
@@ -153,19 +154,10 @@ export function Perfil({ navigation }: Props) {
   );
 }
 
-const radioLook = {
-  color: 'white',
-  uncheckedColor: 'white',
-  labelStyle: { color: 'white' },
-  mode: 'android',
-  position: 'leading',
-} as const;
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   heading: { color: 'white', marginBottom: 8 },
-  label: { color: 'white', fontSize: 16, marginTop: 16 },
   button: { marginTop: 24 },
   buttonContent: { minHeight: 48 },
 });

@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, HelperText, ProgressBar, RadioButton, Text } from 'react-native-paper';
+import { Button, HelperText, ProgressBar, Text } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
@@ -27,6 +27,7 @@ import { CountryDropdown } from './CountryDropdown';
 import { checkDNI } from './dni';
 import { connectionFailure, length, replyMessage } from './formTexts';
 import { isoCountries } from './isoCountries';
+import { RadioChoices } from './RadioChoices';
 
 type Props = NativeStackScreenProps<StackParams, 'Registro'>;
 
@@ -68,14 +69,6 @@ export function Registro({ navigation }: Props) {
   // The date stays; the picker closes so that a tap on the date can open it again.
   function dismissDatePicker() {
     setShowDatePicker(false);
-  }
-
-  function changeGenero(value: string) {
-    setGenero(Number(value));
-  }
-
-  function changeTipodoc(value: string) {
-    setTipodoc(Number(value));
   }
 
   /** The text that travels as `dni`: as typed for a DNI or NIE, "P.<code>-<number>" for a passport. */
@@ -179,18 +172,25 @@ export function Registro({ navigation }: Props) {
             />
           ) : null}
 
-          <Text style={styles.label}>{t('Género')}</Text>
-          <RadioButton.Group value={String(genero)} onValueChange={changeGenero}>
-            <RadioButton.Item label={t('Hombre')} value="1" {...radioLook} />
-            <RadioButton.Item label={t('Mujer')} value="2" {...radioLook} />
-            <RadioButton.Item label={t('Persona no binaria')} value="3" {...radioLook} />
-          </RadioButton.Group>
-
-          <Text style={styles.label}>{t('Identificación')}</Text>
-          <RadioButton.Group value={String(tipodoc)} onValueChange={changeTipodoc}>
-            <RadioButton.Item label={t('DNI')} value="1" {...radioLook} />
-            <RadioButton.Item label={t('Pasaporte')} value="2" {...radioLook} />
-          </RadioButton.Group>
+          <RadioChoices
+            label={t('Género')}
+            choices={[
+              { label: t('Hombre'), value: 1 },
+              { label: t('Mujer'), value: 2 },
+              { label: t('Persona no binaria'), value: 3 },
+            ]}
+            value={genero}
+            onChange={setGenero}
+          />
+          <RadioChoices
+            label={t('Identificación')}
+            choices={[
+              { label: t('DNI'), value: TIPO_DNI },
+              { label: t('Pasaporte'), value: TIPO_PASAPORTE },
+            ]}
+            value={tipodoc}
+            onChange={setTipodoc}
+          />
           {tipodoc === TIPO_PASAPORTE ? (
             <CountryDropdown
               countries={isoCountries}
@@ -284,14 +284,6 @@ export function Registro({ navigation }: Props) {
     </ImageBackground>
   );
 }
-
-const radioLook = {
-  color: 'white',
-  uncheckedColor: 'white',
-  labelStyle: { color: 'white' },
-  mode: 'android',
-  position: 'leading',
-} as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
