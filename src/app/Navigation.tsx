@@ -18,6 +18,8 @@ import { TITLE_BLUE } from './theme';
 const Stack = createNativeStackNavigator<StackParams>();
 
 // Every screen but the first is loaded when first opened, so start-up pays only for it.
+// Screens that share components come in one chunk each: a module shared by several
+// chunks would otherwise be moved into the common bundle that loads at start.
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(() => load().then((component) => ({ default: component })));
   function Deferred(props: P) {
@@ -31,27 +33,23 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 }
 
 const Instalaciones = deferred(() =>
-  import('../screens/booking/Instalaciones').then((m) => m.Instalaciones),
+  import('../screens/booking/lists').then((m) => m.Instalaciones),
 );
-const Actividades = deferred(() =>
-  import('../screens/booking/Actividades').then((m) => m.Actividades),
-);
+const Actividades = deferred(() => import('../screens/booking/lists').then((m) => m.Actividades));
 const ChangePassword = deferred(() =>
-  import('../screens/account/ChangePassword').then((m) => m.ChangePassword),
+  import('../screens/account/screens').then((m) => m.ChangePassword),
 );
-const Login = deferred(() => import('../screens/account/Login').then((m) => m.Login));
-const Perfil = deferred(() => import('../screens/account/Perfil').then((m) => m.Perfil));
-const Remember = deferred(() => import('../screens/account/Remember').then((m) => m.Remember));
+const Login = deferred(() => import('../screens/account/screens').then((m) => m.Login));
+const Perfil = deferred(() => import('../screens/account/screens').then((m) => m.Perfil));
+const Remember = deferred(() => import('../screens/account/screens').then((m) => m.Remember));
 const MisNotificaciones = deferred(() =>
-  import('../screens/reservations/MisNotificaciones').then((m) => m.MisNotificaciones),
+  import('../screens/reservations/screens').then((m) => m.MisNotificaciones),
 );
 const MisReservas = deferred(() =>
-  import('../screens/reservations/MisReservas').then((m) => m.MisReservas),
+  import('../screens/reservations/screens').then((m) => m.MisReservas),
 );
-const Reservas = deferred(() => import('../screens/staff/Reservas').then((m) => m.Reservas));
-const ReservaUser = deferred(() =>
-  import('../screens/staff/ReservaUser').then((m) => m.ReservaUser),
-);
+const Reservas = deferred(() => import('../screens/staff/screens').then((m) => m.Reservas));
+const ReservaUser = deferred(() => import('../screens/staff/screens').then((m) => m.ReservaUser));
 const Calendar = deferred(() => import('../screens/booking/Calendar').then((m) => m.Calendar));
 const Registro = deferred(() => import('../screens/account/Registro').then((m) => m.Registro));
 const QrReader = deferred(() => import('../screens/staff/QrReader').then((m) => m.QrReader));
