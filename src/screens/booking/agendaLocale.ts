@@ -1,4 +1,6 @@
-import { LocaleConfig } from 'react-native-calendars';
+// react-native-calendars' LocaleConfig is this registry; importing it directly keeps the
+// calendar library itself, which the agenda does not use, out of the bundle.
+import LocaleConfig from 'xdate';
 
 export type AgendaLocale = {
   monthNames: string[];
