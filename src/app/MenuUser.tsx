@@ -23,7 +23,12 @@ export function MenuUser({ navigation }: Props) {
   // This menu's own idea of the current language; it only decides the entry's label.
   const [lang, setLang] = useState('es');
 
+  // Each opening gets a fresh menu: a menu created closed runs a hiding animation that,
+  // when it ends, would take away a menu opened in the meantime.
+  const [openings, setOpenings] = useState(0);
+
   function openMenu() {
+    setOpenings((n) => n + 1);
     setVisible(true);
   }
 
@@ -117,7 +122,13 @@ export function MenuUser({ navigation }: Props) {
           testID="menu-bell"
         />
       ) : null}
-      <Menu visible={visible} onDismiss={closeMenu} anchor={anchor} anchorPosition="bottom">
+      <Menu
+        key={openings}
+        visible={visible}
+        onDismiss={closeMenu}
+        anchor={anchor}
+        anchorPosition="bottom"
+      >
         {/* The entries' container, so that assistive technology reads them as one menu. */}
         <View accessibilityRole="menu">
           {loggedIn ? (
