@@ -14,6 +14,7 @@ import {
   startService,
   type Service,
 } from './harness';
+import { book, newMember } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -29,77 +30,7 @@ after(async () => {
 });
 
 type Perfil = { id: number };
-type Slot = {
-  id: number;
-  fecha: string;
-  hora_inicio: string;
-  aforo: number;
-  ocupado: number;
-  cierre?: unknown;
-};
 type Reserva = { id: number };
-
-const DAY = 24 * 60 * 60 * 1000;
-const MUSCULACION = 9;
-
-/** The calendar day in the town's zone, "YYYY-MM-DD". */
-function townDay(instant: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(instant);
-}
-
-/** A new member, so that the booking made here is the only reservation. */
-async function newMember(username: string): Promise<string> {
-  const password = 'prueba-1234';
-  const email = username + '@example.com';
-  const reply = await api<{ status: string; message?: string }>(service, 'POST', '/user', '', {
-    user: username,
-    pass: password,
-    passwordRepeat: password,
-    nombre: 'Prueba',
-    apellidos: 'Reservas',
-    email,
-    emailRepeat: email,
-    telefono: '600000000',
-    genero: 1,
-    tipodoc: 1,
-    passportCode: '',
-    dni: '12345678Z',
-    fecha_nacimiento: '1990-05-01',
-  });
-  assert.equal(reply.status, 'ok', reply.message);
-  return apiLogin(service, username, password);
-}
-
-/** Books one place in a free slot two days ahead or later; gives the reservation number. */
-async function book(token: string, username: string): Promise<number> {
-  const week = await api<Slot[][]>(
-    service,
-    'GET',
-    '/horarios/w/' + MUSCULACION + '/' + (Date.now() + 2 * DAY),
-    token,
-  );
-  const from = townDay(Date.now() + 2 * DAY);
-  const slot = week.flat().find((h) => h.fecha >= from && !h.cierre && h.aforo - h.ocupado >= 1);
-  assert.ok(slot, 'a free slot to book');
-  const reply = await api<{ status: string; message?: string; id?: number }>(
-    service,
-    'POST',
-    '/reservas/',
-    token,
-    {
-      fecha: Date.now(),
-      ActividadeId: MUSCULACION,
-      UserName: username,
-      num_reservas: 1,
-      HorarioId: slot.id,
-    },
-  );
-  assert.equal(reply.status, 'ok', reply.message);
-  const own = await api<Perfil>(service, 'GET', '/user/profile/' + username, token);
-  const list = await api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token);
-  assert.equal(list.length, 1);
-  return list[0].id;
-}
 
 /** Past the notice of the sports list, once the remembered session is restored. */
 async function signedIn(page: Page) {
@@ -108,9 +39,11 @@ async function signedIn(page: Page) {
 }
 
 test('a booking shows as a card whose QR code holds its number; "Borrar" then "Si" cancels it', async () => {
-  const username = 'qr' + Date.now().toString(36);
-  const token = await newMember(username);
-  const numero = await book(token, username);
+  // A new member, so that the booking made here is the only reservation.
+  const { username, token } = await newMember(service, 'qr');
+  const { id: numero } = await book(service, token, username);
+  const own = await api<Perfil>(service, 'GET', '/user/profile/' + username, token);
+  assert.equal((await api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token)).length, 1);
 
   const { page, context, errors } = await openApp(browser, service, { token });
   await signedIn(page);
@@ -150,7 +83,6 @@ test('a booking shows as a card whose QR code holds its number; "Borrar" then "S
   assert.ok(arrow.x < add.x, 'the arrow starts left of the add button');
   assert.ok(arrow.x + arrow.width <= add.x + add.width / 2, 'and stays on its left half');
 
-  const own = await api<Perfil>(service, 'GET', '/user/profile/' + username, token);
   const left = await api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token);
   assert.deepEqual(left, []);
   assert.deepEqual(errors, []);
