@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { Button, Card, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { useT } from '../../language';
 import type { ReservaRecord } from '../../service/records';
 import { imageUrl } from '../../service/config';
+import { ConfirmDialog } from '../ConfirmDialog';
 import { cardDateText, ReservaTitulo } from './reservaTexts';
 
 export type ReservaProps = ReservaRecord & {
@@ -83,34 +84,12 @@ export function Reserva(props: ReservaProps) {
           </Button>
         </Card.Actions>
       ) : null}
-      <Portal>
-        <Dialog visible={visible} onDismiss={hideDialog}>
-          <Dialog.Title>Confirmar</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              {'Estás seguro de cancelar la actividad de ' + (Actividade?.nombre ?? '')}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={hideDialog}
-              contentStyle={styles.button}
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
-            >
-              Cancelar
-            </Button>
-            <Button
-              onPress={confirmar}
-              contentStyle={styles.button}
-              accessibilityRole="button"
-              accessibilityLabel="Si"
-            >
-              Si
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={visible}
+        text={'Estás seguro de cancelar la actividad de ' + (Actividade?.nombre ?? '')}
+        onDismiss={hideDialog}
+        onConfirm={confirmar}
+      />
     </Card>
   );
 }

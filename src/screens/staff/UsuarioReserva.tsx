@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import { imageUrl } from '../../service/config';
 import { isSet, type ReservaRecord } from '../../service/records';
+import { ConfirmDialog } from '../ConfirmDialog';
 import { cardDateText } from '../reservations/reservaTexts';
 
 export type UsuarioReservaProps = ReservaRecord & {
@@ -77,32 +78,12 @@ export function UsuarioReserva(props: UsuarioReservaProps) {
           />
         )}
       </Card.Content>
-      <Portal>
-        <Dialog visible={visible} onDismiss={hideDialog}>
-          <Dialog.Title>Confirmar</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">Estás seguro de confirmar la asistencia</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={hideDialog}
-              contentStyle={styles.button}
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
-            >
-              Cancelar
-            </Button>
-            <Button
-              onPress={confirmar}
-              contentStyle={styles.button}
-              accessibilityRole="button"
-              accessibilityLabel="Si"
-            >
-              Si
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={visible}
+        text="Estás seguro de confirmar la asistencia"
+        onDismiss={hideDialog}
+        onConfirm={confirmar}
+      />
     </Card>
   );
 }
@@ -113,5 +94,4 @@ const styles = StyleSheet.create({
   lines: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold' },
   confirmada: { color: CONFIRM_GREEN, fontWeight: 'bold' },
-  button: { minHeight: 44, minWidth: 64 },
 });
