@@ -1,7 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { getLang } from '../language';
@@ -23,10 +28,14 @@ export default function App() {
   }, [store]);
 
   return (
-    <SafeAreaProvider>
+    // Known insets at once, so the first frame is not drawn blank while they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <Provider store={store}>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <Navigation />
+          {/* The stack's title bars take the top inset themselves. */}
+          <SafeAreaView style={styles.frame} edges={['bottom', 'left', 'right']}>
+            <Navigation />
+          </SafeAreaView>
           <AlertHost />
           <StatusBar style="auto" />
         </PaperProvider>
@@ -34,3 +43,5 @@ export default function App() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
