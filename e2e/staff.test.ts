@@ -238,7 +238,7 @@ test('staff scan a member’s QR code with the camera and confirm the reservatio
   assert.ok(after?.reserva_confirmada, 'the service has the attendance confirmed');
 
   // Back on the scanner, reading stays paused after the one read.
-  await page.getByRole('link', { name: 'QR Scanner, back', exact: true }).click();
+  await page.getByRole('link', { name: 'Volver', exact: true }).click();
   await card.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Tap to Scan Again' }).waitFor();
 

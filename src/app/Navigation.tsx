@@ -85,7 +85,12 @@ function webBack({ navigation }: { navigation: { goBack(): void } }): NativeStac
   return {
     headerLeft: (props) =>
       props.canGoBack ? (
-        <HeaderBackButton {...props} onPress={navigation.goBack} style={styles.back} />
+        <HeaderBackButton
+          {...props}
+          accessibilityLabel="Volver"
+          onPress={navigation.goBack}
+          style={styles.back}
+        />
       ) : null,
   };
 }
