@@ -86,7 +86,11 @@ async function loadingShown(page: Page) {
 }
 
 async function goBack(page: Page) {
-  await page.getByRole('link', { name: /back$/i }).locator('visible=true').first().click();
+  await page
+    .getByRole('link', { name: 'Volver', exact: true })
+    .locator('visible=true')
+    .first()
+    .click();
 }
 
 /** Another screen over this one and back: a focus change each way. */
