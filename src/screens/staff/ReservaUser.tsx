@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { showAlert } from '../../app/alert';
 import type { StackParams } from '../../app/routes';
 import type { SessionState } from '../../app/session';
 import type { DeporteRecord, ReservaRecord } from '../../service/records';
-import { confirmarReserva, getReservaByNumero, listDeportes } from '../../service/resources';
+import { getReservaByNumero, listDeportes } from '../../service/resources';
 import { LoadingView } from '../LoadingView';
+import { confirmAttendance } from './confirmAttendance';
 import { EmptyView } from './EmptyView';
 import { UsuarioReserva } from './UsuarioReserva';
 
@@ -50,16 +50,7 @@ export function ReservaUser({ route }: Props) {
   }, [isFocused]);
 
   async function onConfirm(reservaId: number) {
-    let reply;
-    try {
-      reply = await confirmarReserva(reservaId, token);
-    } catch {
-      // The request itself failed: nothing to show, nothing changes.
-      return;
-    }
-    showAlert(reply.message ?? '');
-    // A refusal keeps the check button: the service has not confirmed anything.
-    if (reply.status !== 'ok') return;
+    if (!(await confirmAttendance(reservaId, token))) return;
     setReserva((current) =>
       current && current.id === reservaId ? { ...current, reserva_confirmada: 1 } : current,
     );

@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { showAlert } from '../../app/alert';
 import type { StackParams } from '../../app/routes';
 import type { SessionState } from '../../app/session';
 import type { DeporteRecord, ReservaRecord } from '../../service/records';
-import { confirmarReserva, filterReservas, listDeportes } from '../../service/resources';
+import { filterReservas, listDeportes } from '../../service/resources';
 import { LoadingView } from '../LoadingView';
+import { confirmAttendance } from './confirmAttendance';
 import { EmptyView } from './EmptyView';
 import { filterBody } from './filterBody';
 import { UsuarioReserva } from './UsuarioReserva';
@@ -50,16 +50,7 @@ export function Reservas({ route }: Props) {
   }, [isFocused]);
 
   async function onConfirm(id: number) {
-    let reply;
-    try {
-      reply = await confirmarReserva(id, token);
-    } catch {
-      // The request itself failed: nothing to show, nothing changes.
-      return;
-    }
-    showAlert(reply.message ?? '');
-    // A refusal keeps the check button: the service has not confirmed anything.
-    if (reply.status !== 'ok') return;
+    if (!(await confirmAttendance(id, token))) return;
     setReservas((list) =>
       list.map((reserva) => (reserva.id === id ? { ...reserva, reserva_confirmada: 1 } : reserva)),
     );

@@ -1,0 +1,18 @@
+import { showAlert } from '../../app/alert';
+import { confirmarReserva } from '../../service/resources';
+
+/**
+ * Confirms a member's attendance. The service's message is shown whatever it says, but
+ * only an "ok" counts: a refusal must keep the check button. A failed request shows
+ * nothing. Resolves true when the reservation is confirmed.
+ */
+export async function confirmAttendance(id: number, token: string): Promise<boolean> {
+  let reply;
+  try {
+    reply = await confirmarReserva(id, token);
+  } catch {
+    return false;
+  }
+  showAlert(reply.message ?? '');
+  return reply.status === 'ok';
+}
