@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { setupLanguage } from './src/language';
-import App from './src/app/App';
+import App from './src/root/App';
 
 // The lookup must answer before the first frame is drawn.
 setupLanguage();

@@ -7,13 +7,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AlertHost } from '../src/app/alert';
-import App from '../src/app/App';
-import { PaperIcon } from '../src/app/Icon';
-import { MenuUser } from '../src/app/MenuUser';
-import type { RouteName, StackParams } from '../src/app/routes';
-import { createSessionStore, type SessionState, type SessionStore } from '../src/app/session';
-import { theme } from '../src/app/theme';
+import { AlertHost } from '../src/shared/alert';
+import App from '../src/root/App';
+import { PaperIcon } from '../src/shared/Icon';
+import { MenuUser } from '../src/root/MenuUser';
+import type { RouteName, StackParams } from '../src/shared/routes';
+import { createSessionStore, type SessionState, type SessionStore } from '../src/shared/session';
+import { theme } from '../src/shared/theme';
 
 const ROUTES: RouteName[] = [
   'deportes',

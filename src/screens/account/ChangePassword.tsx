@@ -10,9 +10,9 @@ import {
 import { Button, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
-import { showAlert } from '../../app/alert';
-import type { StackParams } from '../../app/routes';
-import type { SessionState } from '../../app/session';
+import { showAlert } from '../../shared/alert';
+import type { StackParams } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
 import { changePassword, getProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
 import { AccountTextInput } from './AccountTextInput';

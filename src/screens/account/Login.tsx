@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
-import { goTo, type StackParams } from '../../app/routes';
-import { loadSessionProfile, type SessionAction } from '../../app/session';
-import { writeToken } from '../../app/tokenStore';
+import { goTo, type StackParams } from '../../shared/routes';
+import { loadSessionProfile, type SessionAction } from '../../shared/session';
+import { writeToken } from '../../shared/tokenStore';
 import { useT } from '../../language';
 import { login } from '../../service/resources';
 import { backgroundFor, drawImageId } from './backgrounds';

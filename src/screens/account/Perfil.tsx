@@ -10,13 +10,13 @@ import {
 import { Button, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
-import { showAlert } from '../../app/alert';
-import type { StackParams } from '../../app/routes';
-import type { SessionState } from '../../app/session';
+import { showAlert } from '../../shared/alert';
+import type { StackParams } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
 import type { PerfilRecord, ProfileBody } from '../../service/records';
 import { getProfile, updateProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
-import { LoadingView } from '../LoadingView';
+import { LoadingView } from '../../shared/LoadingView';
 import { AccountTextInput } from './AccountTextInput';
 import { backgroundFor, drawImageId } from './backgrounds';
 import { checkDNI } from './dni';

@@ -13,9 +13,9 @@ import { Button, HelperText, ProgressBar, Text } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
-import { showAlert } from '../../app/alert';
-import type { StackParams } from '../../app/routes';
-import type { SessionAction } from '../../app/session';
+import { showAlert } from '../../shared/alert';
+import type { StackParams } from '../../shared/routes';
+import type { SessionAction } from '../../shared/session';
 import { useT } from '../../language';
 import type { RegistrationBody } from '../../service/records';
 import { login, registerUser } from '../../service/resources';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { showAlert } from '../../app/alert';
-import type { StackParams } from '../../app/routes';
+import { showAlert } from '../../shared/alert';
+import type { StackParams } from '../../shared/routes';
 import { useT } from '../../language';
 import { rememberPassword } from '../../service/resources';
 import { backgroundFor, drawImageId } from './backgrounds';

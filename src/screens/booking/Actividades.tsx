@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { goTo, type StackParams } from '../../app/routes';
-import type { SessionState } from '../../app/session';
+import { goTo, type StackParams } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
 import {
   isSet,
@@ -13,7 +13,7 @@ import {
   type InstalacionRecord,
 } from '../../service/records';
 import { getDeporte, getInstalacion, listActividades } from '../../service/resources';
-import { LoadingView } from '../LoadingView';
+import { LoadingView } from '../../shared/LoadingView';
 import { fieldText, GenericCard } from './GenericCard';
 import { LoginBar } from './LoginBar';
 

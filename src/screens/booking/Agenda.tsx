@@ -10,9 +10,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { TITLE_BLUE } from '../../app/theme';
+import { TITLE_BLUE } from '../../shared/theme';
 import { agendaLocale, type AgendaLocale } from './agendaLocale';
-import { addDays, parseDate } from './dates';
+import { addDays, parseDate } from '../../shared/dates';
 
 export type AgendaTheme = { agendaKnobColor?: string };
 

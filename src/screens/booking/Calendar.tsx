@@ -3,17 +3,17 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { showAlert } from '../../app/alert';
-import { goTo, resetTo, type StackParams } from '../../app/routes';
-import type { SessionState } from '../../app/session';
-import { TITLE_BLUE } from '../../app/theme';
+import { showAlert } from '../../shared/alert';
+import { goTo, resetTo, type StackParams } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
+import { TITLE_BLUE } from '../../shared/theme';
 import { useT } from '../../language';
 import type { ActividadRecord, HorarioRecord } from '../../service/records';
 import { createReserva, getActividad, listHorariosWeek } from '../../service/resources';
-import { LoadingView } from '../LoadingView';
+import { LoadingView } from '../../shared/LoadingView';
 import { Agenda } from './Agenda';
 import { BookingDialog } from './BookingDialog';
-import { parseDate, scheduleWindow } from './dates';
+import { parseDate, scheduleWindow } from '../../shared/dates';
 import { LoginBar } from './LoginBar';
 import { SLOT_ROW_HEIGHT, SlotTile } from './SlotTile';
 import {

@@ -4,13 +4,13 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { goTo, type StackParams } from '../../app/routes';
-import type { SessionState } from '../../app/session';
+import { goTo, type StackParams } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
 import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
 import { listDeportes } from '../../service/resources';
-import { LoadingView } from '../LoadingView';
+import { LoadingView } from '../../shared/LoadingView';
 import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;

@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { goTo, type StackParams } from '../../app/routes';
-import type { SessionState } from '../../app/session';
+import { goTo, type StackParams } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
 import type { DeporteRecord, InstalacionRecord } from '../../service/records';
 import { getDeporte, listInstalaciones } from '../../service/resources';
-import { LoadingView } from '../LoadingView';
+import { LoadingView } from '../../shared/LoadingView';
 import { fieldText, GenericCard } from './GenericCard';
 import { LoginBar } from './LoginBar';
 

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
-import { goTo } from '../../app/routes';
-import type { SessionState } from '../../app/session';
+import { goTo } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
 
 type Props = {
   /** The stack's navigation, given by the screen that shows the bar. */

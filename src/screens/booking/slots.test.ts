@@ -74,7 +74,7 @@ describe('filing slots by day', () => {
   function probe(zone: string) {
     const out = execFileSync(
       process.execPath,
-      ['--import', 'tsx', join(__dirname, 'zoneProbe.ts')],
+      ['--import', 'tsx', join(__dirname, '../../../test/zoneProbe.ts')],
       {
         env: { ...process.env, TZ: zone },
         encoding: 'utf8',

@@ -11,7 +11,7 @@ import {
   shortTime,
   slotStart,
   weeklyDescription,
-} from './dates';
+} from '../../shared/dates';
 
 export type SlotMap = Map<string, HorarioRecord[]>;
 

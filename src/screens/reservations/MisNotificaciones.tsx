@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
-import { goTo, type StackParams } from '../../app/routes';
-import type { SessionState } from '../../app/session';
+import { goTo, type StackParams } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
 import type { DeporteRecord, ReservaRecord, SancionRecord } from '../../service/records';
 import {
   getProfile,
@@ -15,10 +15,10 @@ import {
   listSanciones,
 } from '../../service/resources';
 import { getUserName } from '../../service/token';
-import { LoadingView } from '../LoadingView';
+import { LoadingView } from '../../shared/LoadingView';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
-import { cardKeys } from './reservaTexts';
+import { cardKeys } from '../../shared/reservaTexts';
 
 type Props = NativeStackScreenProps<StackParams, 'misNotificaciones'>;
 

@@ -5,17 +5,17 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
-import { showAlert } from '../../app/alert';
-import { goTo, type StackParams } from '../../app/routes';
-import type { SessionState } from '../../app/session';
+import { showAlert } from '../../shared/alert';
+import { goTo, type StackParams } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
 import type { DeporteRecord, ReservaRecord, StatusReply } from '../../service/records';
 import { deleteReserva, getProfile, listDeportes, listReservasUser } from '../../service/resources';
 import { getUserName } from '../../service/token';
-import { LoadingView } from '../LoadingView';
+import { LoadingView } from '../../shared/LoadingView';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
-import { cardKeys } from './reservaTexts';
+import { cardKeys } from '../../shared/reservaTexts';
 
 type Props = NativeStackScreenProps<StackParams, 'misReservas'>;
 

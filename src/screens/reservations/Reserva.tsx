@@ -6,8 +6,8 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useT } from '../../language';
 import type { ReservaRecord } from '../../service/records';
 import { imageUrl } from '../../service/config';
-import { ConfirmDialog } from '../ConfirmDialog';
-import { cardDateText, ReservaTitulo } from './reservaTexts';
+import { ConfirmDialog } from '../../shared/ConfirmDialog';
+import { cardDateText, ReservaTitulo } from '../../shared/reservaTexts';
 
 export type ReservaProps = ReservaRecord & {
   /** Called with `id` once the member confirms the cancellation; the owner updates its list. */

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { goTo, type StackParams } from '../../app/routes';
+import { goTo, type StackParams } from '../../shared/routes';
 import { prepareScanner } from './scanner';
 
 type Props = NativeStackScreenProps<StackParams, 'qrreader'>;

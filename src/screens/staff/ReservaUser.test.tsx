@@ -4,7 +4,7 @@ import { Alert, Image } from 'react-native';
 import { mockFetch, type Reply } from '../../../test/fetchMock';
 import { imageUrl } from '../../service/config';
 import { renderScreen } from '../../../test/render';
-import { DEPORTES, reservaOf } from './fixtures';
+import { DEPORTES, reservaOf } from '../../../test/staffFixtures';
 import { ReservaUser } from './ReservaUser';
 
 const TOKEN = 'staff.token.sig';

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
-import { DEPORTES, reservaOf, SLOT } from './fixtures';
+import { DEPORTES, reservaOf, SLOT } from '../../../test/staffFixtures';
 import { Reservas } from './Reservas';
 
 const TOKEN = 'staff.token.sig';

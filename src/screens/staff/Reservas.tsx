@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { StackParams } from '../../app/routes';
-import type { SessionState } from '../../app/session';
+import type { StackParams } from '../../shared/routes';
+import type { SessionState } from '../../shared/session';
 import type { DeporteRecord, ReservaRecord } from '../../service/records';
 import { filterReservas, listDeportes } from '../../service/resources';
-import { LoadingView } from '../LoadingView';
+import { LoadingView } from '../../shared/LoadingView';
 import { confirmAttendance } from './confirmAttendance';
-import { EmptyView } from './EmptyView';
+import { EmptyView } from '../../shared/EmptyView';
 import { filterBody } from './filterBody';
 import { UsuarioReserva } from './UsuarioReserva';
 

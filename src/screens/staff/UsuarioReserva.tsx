@@ -4,8 +4,8 @@ import { Card, IconButton, Text } from 'react-native-paper';
 
 import { imageUrl } from '../../service/config';
 import { isSet, type ReservaRecord } from '../../service/records';
-import { ConfirmDialog } from '../ConfirmDialog';
-import { cardDateText } from '../reservations/reservaTexts';
+import { ConfirmDialog } from '../../shared/ConfirmDialog';
+import { cardDateText } from '../../shared/reservaTexts';
 
 export type UsuarioReservaProps = ReservaRecord & {
   /** Show the activity's cover picture. */

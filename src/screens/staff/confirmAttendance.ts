@@ -1,4 +1,4 @@
-import { showAlert } from '../../app/alert';
+import { showAlert } from '../../shared/alert';
 import { confirmarReserva } from '../../service/resources';
 
 /**

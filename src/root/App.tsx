@@ -10,11 +10,11 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { getLang } from '../language';
-import { AlertHost } from './alert';
-import { PaperIcon } from './Icon';
+import { AlertHost } from '../shared/alert';
+import { PaperIcon } from '../shared/Icon';
 import { Navigation } from './Navigation';
-import { createSessionStore, getToken } from './session';
-import { theme } from './theme';
+import { createSessionStore, getToken } from '../shared/session';
+import { theme } from '../shared/theme';
 
 const paperSettings = { icon: PaperIcon };
 

@@ -1,7 +1,7 @@
 // Run by slots.test.ts in a node process of its own under a chosen TZ: jest keeps one
 // time zone for its whole run, and these results depend on the phone's zone.
-import type { HorarioRecord } from '../../service/records';
-import { bookingBody, fileSlots, secondStamp } from './slots';
+import type { HorarioRecord } from '../src/service/records';
+import { bookingBody, fileSlots, secondStamp } from '../src/screens/booking/slots';
 
 const TOKEN = 'e30.eyJ1c2VybmFtZSI6ImFuYSJ9.c2ln'; // payload {"username":"ana"}
 

@@ -1,4 +1,4 @@
-import type { HorarioRecord, ReservaRecord } from '../../service/records';
+import type { HorarioRecord, ReservaRecord } from '../src/service/records';
 
 export const SLOT: HorarioRecord = {
   id: 301,

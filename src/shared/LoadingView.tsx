@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { TITLE_BLUE } from '../app/theme';
+import { TITLE_BLUE } from './theme';
 
 /** Shown while a screen waits for its data; a failed load leaves it in place. */
 export function LoadingView() {

@@ -1,5 +1,5 @@
-import type { ReservaRecord } from '../../service/records';
-import { shortTime, toDate, weeklyDescription, type DateInput } from '../booking/dates';
+import type { ReservaRecord } from '../service/records';
+import { shortTime, toDate, weeklyDescription, type DateInput } from './dates';
 
 /** The card's date: D/M/YYYY in local time, without leading zeros. */
 export function parseDate(x: DateInput): string {

@@ -1,4 +1,4 @@
-import { getWeekNumber } from '../booking/dates';
+import { getWeekNumber } from './dates';
 import { cardDateText, parseDate, ReservaTitulo } from './reservaTexts';
 
 // Dates are built from local calendar fields, so the cases hold in any time zone.

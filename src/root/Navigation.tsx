@@ -9,11 +9,11 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { t, useLanguage } from '../language';
 import { Deportes } from '../screens/booking/Deportes';
-import { LoadingView } from '../screens/LoadingView';
+import { LoadingView } from '../shared/LoadingView';
 import { MenuUser } from './MenuUser';
-import type { StackParams } from './routes';
+import type { StackParams } from '../shared/routes';
 import { withBoundary } from './ScreenBoundary';
-import { TITLE_BLUE } from './theme';
+import { TITLE_BLUE } from '../shared/theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
 

@@ -6,7 +6,7 @@ export function EmptyView({ text }: { text: string }) {
   return (
     <View style={styles.container}>
       <Image
-        source={require('../../../assets/logos.png')}
+        source={require('../../assets/logos.png')}
         style={styles.logos}
         resizeMode="contain"
         accessibilityIgnoresInvertColors

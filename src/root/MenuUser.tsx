@@ -5,10 +5,10 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { changeLanguage, t, useLanguage } from '../language';
 import { releaseVersion } from '../service/config';
-import { showAlert } from './alert';
-import { goTo, resetTo, type RouteName } from './routes';
-import type { SessionState } from './session';
-import { removeToken } from './tokenStore';
+import { showAlert } from '../shared/alert';
+import { goTo, resetTo, type RouteName } from '../shared/routes';
+import type { SessionState } from '../shared/session';
+import { removeToken } from '../shared/tokenStore';
 
 type Props = { navigation: unknown };
 

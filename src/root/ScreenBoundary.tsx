@@ -2,7 +2,7 @@ import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'r
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { resetTo } from './routes';
+import { resetTo } from '../shared/routes';
 
 type Props = { navigation: unknown; children: ReactNode };
 type State = { failed: boolean };
