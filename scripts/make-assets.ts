@@ -25,7 +25,7 @@ function draw(file: string, w: number, h: number, paint: Painter) {
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
 
 // Dark blue-green evening over a running track: white text stays readable on it.
-draw('background.png', 540, 960, (x, y, w, h) => {
+draw('background.png', 540, 960, (x, y, _w, h) => {
   const t = y / h;
   const lane = y > h * 0.62 && Math.floor((x + (y - h * 0.62) * 0.9) / 40) % 2 === 0;
   const base: Rgba = [mix(8, 20, t), mix(40, 70, t), mix(80, 60, t), 255];
@@ -34,7 +34,7 @@ draw('background.png', 540, 960, (x, y, w, h) => {
 });
 
 // Deep pool water with light ripples.
-draw('background2.png', 540, 960, (x, y, w, h) => {
+draw('background2.png', 540, 960, (x, y, _w, h) => {
   const ripple = Math.sin(x / 23 + Math.sin(y / 31) * 2) * Math.sin(y / 17) > 0.85;
   const t = y / h;
   if (ripple) return [40, 110, 150, 255];
