@@ -1,12 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-} from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
@@ -15,8 +9,8 @@ import type { StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
 import { changePassword, getProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
+import { AccountFrame } from './AccountFrame';
 import { AccountTextInput } from './AccountTextInput';
-import { backgroundFor, drawImageId } from './backgrounds';
 import { length, replyMessage } from './formTexts';
 
 type Props = NativeStackScreenProps<StackParams, 'password'>;
@@ -28,7 +22,6 @@ export function ChangePassword({ navigation }: Props) {
   const [current_pass, setCurrentPass] = useState('');
   const [pass, setPass] = useState('');
   const [passwordRepeat, setPasswordRepeat] = useState('');
-  const [id_image] = useState(drawImageId);
 
   useEffect(() => {
     async function loadData() {
@@ -70,55 +63,47 @@ export function ChangePassword({ navigation }: Props) {
   }
 
   return (
-    <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AccountFrame contentStyle={styles.form}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        Cambiar contraseña
+      </Text>
+      <AccountTextInput
+        label="Contraseña actual"
+        value={current_pass}
+        onChangeText={setCurrentPass}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <AccountTextInput
+        label="Contraseña"
+        value={pass}
+        onChangeText={setPass}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <AccountTextInput
+        label="Repite la contraseña"
+        value={passwordRepeat}
+        onChangeText={setPasswordRepeat}
+        secureTextEntry
+        autoCapitalize="none"
+        error={passwordRepeat !== pass}
+      />
+      <Button
+        mode="contained"
+        accessibilityRole="button"
+        accessibilityLabel="Guardar"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={actualizar}
       >
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-            Cambiar contraseña
-          </Text>
-          <AccountTextInput
-            label="Contraseña actual"
-            value={current_pass}
-            onChangeText={setCurrentPass}
-            secureTextEntry
-            autoCapitalize="none"
-          />
-          <AccountTextInput
-            label="Contraseña"
-            value={pass}
-            onChangeText={setPass}
-            secureTextEntry
-            autoCapitalize="none"
-          />
-          <AccountTextInput
-            label="Repite la contraseña"
-            value={passwordRepeat}
-            onChangeText={setPasswordRepeat}
-            secureTextEntry
-            autoCapitalize="none"
-            error={passwordRepeat !== pass}
-          />
-          <Button
-            mode="contained"
-            accessibilityRole="button"
-            accessibilityLabel="Guardar"
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            onPress={actualizar}
-          >
-            Guardar
-          </Button>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </ImageBackground>
+        Guardar
+      </Button>
+    </AccountFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   heading: { color: 'white', marginBottom: 8 },
   button: { marginTop: 24 },

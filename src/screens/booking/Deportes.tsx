@@ -11,6 +11,7 @@ import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
 import { listDeportes } from '../../service/resources';
 import { LoadingView } from '../../shared/LoadingView';
+import { textOrEmpty } from '../../shared/texts';
 import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;
@@ -63,8 +64,8 @@ function DeporteTiles({ deportes, onSelect }: TilesProps) {
   return (
     <View style={styles.list} testID="deportes-list">
       {deportes.map((deporte) => {
-        const nombre = t(textOf(deporte.nombre));
-        const imagen = textOf(deporte.imagen);
+        const nombre = t(textOrEmpty(deporte.nombre));
+        const imagen = textOrEmpty(deporte.imagen);
         return (
           <Pressable
             key={deporte.id}
@@ -100,10 +101,6 @@ function DeporteTiles({ deportes, onSelect }: TilesProps) {
       })}
     </View>
   );
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 type NoticeProps = { visible: boolean; onDismiss: () => void };
