@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
@@ -12,6 +11,7 @@ import { useT } from '../../language';
 import type { DeporteRecord, ReservaRecord, StatusReply } from '../../service/records';
 import { deleteReserva, getProfile, listDeportes, listReservasUser } from '../../service/resources';
 import { getUserName } from '../../service/token';
+import { EmptyView } from '../../shared/EmptyView';
 import { LoadingView } from '../../shared/LoadingView';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
@@ -80,18 +80,10 @@ export function MisReservas({ navigation }: Props) {
   if (reservas.length === 0) {
     return (
       <View style={styles.screen}>
-        <View style={styles.empty}>
-          <Image
-            source={require('../../../assets/logos.png')}
-            style={styles.logos}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-            alt=""
-          />
-          <Text style={styles.emptyText}>
-            {t('No tienes ninguna reservas todavia.') + '\n' + t('Crea tu primera reserva.')}
-          </Text>
-        </View>
+        <EmptyView
+          // Kept as members know it: "reservas" and "todavia" without its accent.
+          text={t('No tienes ninguna reservas todavia.') + '\n' + t('Crea tu primera reserva.')}
+        />
         <Image
           source={require('../../../assets/arrow.png')}
           style={styles.arrow}
@@ -124,9 +116,6 @@ const ARROW_SIZE = 96;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  logos: { width: '75%', aspectRatio: 3, marginBottom: 24 },
-  emptyText: { fontSize: 18, textAlign: 'center', color: '#555' },
   arrow: {
     position: 'absolute',
     width: ARROW_SIZE,
