@@ -7,7 +7,7 @@ import { changeLanguage, t, useLanguage } from '../language';
 import { releaseVersion } from '../service/config';
 import { showAlert } from '../shared/alert';
 import { goTo, resetTo, type RouteName } from '../shared/routes';
-import type { SessionState } from '../shared/session';
+import { STAFF_ROLE, type SessionState } from '../shared/session';
 import { removeToken } from '../shared/tokenStore';
 
 type Props = { navigation: unknown };
@@ -100,7 +100,7 @@ export function MenuUser({ navigation }: Props) {
 
   return (
     <View style={styles.row}>
-      {loggedIn && role === 4 ? (
+      {loggedIn && role === STAFF_ROLE ? (
         <IconButton
           icon="qrcode-scan"
           iconColor="white"

@@ -174,7 +174,8 @@ export async function filterReservas(
   return expectList(await client.post('/reservas/filter', body, getHeaderAuth(token)));
 }
 
-export async function confirmarReserva(id: number, token: string): Promise<StatusReply> {
+/** The staff's confirmation that the member came. */
+export async function confirmAttendance(id: number, token: string): Promise<StatusReply> {
   return expectStatus(await client.get('/reservas/confirmar/' + id, getHeaderAuth(token)));
 }
 

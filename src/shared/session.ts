@@ -14,6 +14,9 @@ export type SessionState = {
   leido: boolean;
 };
 
+/** The profile's `rol` of the department's staff. */
+export const STAFF_ROLE = 4;
+
 export type SessionAction =
   | { type: 'LOGIN'; nombre: string }
   | { type: 'LOGOUT' }

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
 import { goTo, resetTo, type StackParams } from '../../shared/routes';
-import type { SessionState } from '../../shared/session';
+import { STAFF_ROLE, type SessionState } from '../../shared/session';
 import { TITLE_BLUE } from '../../shared/theme';
 import { useT } from '../../language';
 import type { ActividadRecord, HorarioRecord } from '../../service/records';
@@ -32,7 +32,6 @@ import {
 
 type Props = NativeStackScreenProps<StackParams, 'calendar'>;
 
-const STAFF_ROLE = 4;
 const EMPTY_DATE_HEIGHT = 15;
 
 /** Slots carry no name, so a drawn row is never reported as changed. */
@@ -61,14 +60,14 @@ export function Calendar({ navigation, route }: Props) {
   const [loading, setLoading] = useState(true);
 
   const [openReserva, setOpenReserva] = useState(false);
-  const [item_sel, setItemSel] = useState<HorarioRecord>();
-  const [fecha_sel, setFechaSel] = useState<string>();
-  const [hora_inicio_sel, setHoraInicioSel] = useState('00:00:00');
-  const [hora_fin_sel, setHoraFinSel] = useState('00:00:00');
+  const [selectedSlot, setSelectedSlot] = useState<HorarioRecord>();
+  const [selectedFecha, setSelectedFecha] = useState<string>();
+  const [selectedStart, setSelectedStart] = useState('00:00:00');
+  const [selectedEnd, setSelectedEnd] = useState('00:00:00');
   const [descripcion, setDescripcion] = useState('');
-  const [num_acomp, setNumAcomp] = useState(0);
-  const [max_reservas, setMaxReservas] = useState<number[]>([]);
-  const [visible_acomp, setVisibleAcomp] = useState(false);
+  const [numAcomp, setNumAcomp] = useState(0);
+  const [companionChoices, setCompanionChoices] = useState<number[]>([]);
+  const [companionMenuVisible, setCompanionMenuVisible] = useState(false);
   // One booking at a time: a second tap on "Confirmar" while the first request is out
   // would book the slot twice. The ref sees a tap that comes before the next drawing.
   const [sending, setSending] = useState(false);
@@ -130,11 +129,11 @@ export function Calendar({ navigation, route }: Props) {
       return;
     }
     setNumAcomp(0);
-    setMaxReservas(companionCounts(slot, actividad.max_acomp));
-    setItemSel(slot);
-    setFechaSel(slot.fecha);
-    setHoraInicioSel(slot.hora_inicio);
-    setHoraFinSel(slot.hora_fin);
+    setCompanionChoices(companionCounts(slot, actividad.max_acomp));
+    setSelectedSlot(slot);
+    setSelectedFecha(slot.fecha);
+    setSelectedStart(slot.hora_inicio);
+    setSelectedEnd(slot.hora_fin);
     setDescripcion(slot.descripcion ?? '');
     setOpenReserva(true);
   }
@@ -143,17 +142,17 @@ export function Calendar({ navigation, route }: Props) {
     setOpenReserva(false);
   }
 
-  function openMenu_acomp() {
-    setVisibleAcomp(true);
+  function openCompanionMenu() {
+    setCompanionMenuVisible(true);
   }
 
-  function closeMenu_acomp() {
-    setVisibleAcomp(false);
+  function closeCompanionMenu() {
+    setCompanionMenuVisible(false);
   }
 
   function chooseAcomp(count: number) {
     setNumAcomp(count);
-    closeMenu_acomp();
+    closeCompanionMenu();
   }
 
   async function confirmarReserva(slot: HorarioRecord | undefined) {
@@ -161,7 +160,7 @@ export function Calendar({ navigation, route }: Props) {
     sendingRef.current = true;
     setSending(true);
     try {
-      const reply = await createReserva(bookingBody(slot, actividadId, token, num_acomp), token);
+      const reply = await createReserva(bookingBody(slot, actividadId, token, numAcomp), token);
       if (!mounted.current) return;
       if (reply.status === 'ok') {
         resetTo(navigation, 'misReservas');
@@ -218,24 +217,24 @@ export function Calendar({ navigation, route }: Props) {
       <BookingDialog
         visible={openReserva}
         question={bookingQuestion(
-          fecha_sel ?? '',
-          hora_inicio_sel,
-          hora_fin_sel,
+          selectedFecha ?? '',
+          selectedStart,
+          selectedEnd,
           actividad.nombre,
           descripcion,
           instalacion_nombre,
         )}
         showCompanions={hasCompanions(actividad)}
-        numAcomp={num_acomp}
-        counts={max_reservas}
-        menuVisible={visible_acomp}
+        numAcomp={numAcomp}
+        counts={companionChoices}
+        menuVisible={companionMenuVisible}
         notes={notesText(actividad)}
         sending={sending}
-        onOpenMenu={openMenu_acomp}
-        onCloseMenu={closeMenu_acomp}
+        onOpenMenu={openCompanionMenu}
+        onCloseMenu={closeCompanionMenu}
         onChooseCount={chooseAcomp}
         onClose={handleClose}
-        onConfirm={() => confirmarReserva(item_sel)}
+        onConfirm={() => confirmarReserva(selectedSlot)}
       />
       <LoginBar navigation={navigation} />
     </View>

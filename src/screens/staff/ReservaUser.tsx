@@ -9,7 +9,7 @@ import type { SessionState } from '../../shared/session';
 import type { DeporteRecord, ReservaRecord } from '../../service/records';
 import { getReservaByNumero, listDeportes } from '../../service/resources';
 import { LoadingView } from '../../shared/LoadingView';
-import { confirmAttendance } from './confirmAttendance';
+import { confirmWithMessage } from './confirmWithMessage';
 import { EmptyView } from '../../shared/EmptyView';
 import { UsuarioReserva } from './UsuarioReserva';
 
@@ -50,7 +50,7 @@ export function ReservaUser({ route }: Props) {
   }, [isFocused]);
 
   async function onConfirm(reservaId: number) {
-    if (!(await confirmAttendance(reservaId, token))) return;
+    if (!(await confirmWithMessage(reservaId, token))) return;
     setReserva((current) =>
       current && current.id === reservaId ? { ...current, reserva_confirmada: 1 } : current,
     );
@@ -60,7 +60,7 @@ export function ReservaUser({ route }: Props) {
   if (!reserva) return <EmptyView text="No esiste ninguna reserva con dicho identificador." />;
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <UsuarioReserva {...reserva} show_img onConfirm={onConfirm} />
+      <UsuarioReserva {...reserva} showImage onConfirm={onConfirm} />
     </ScrollView>
   );
 }

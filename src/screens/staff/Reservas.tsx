@@ -9,7 +9,7 @@ import type { SessionState } from '../../shared/session';
 import type { DeporteRecord, ReservaRecord } from '../../service/records';
 import { filterReservas, listDeportes } from '../../service/resources';
 import { LoadingView } from '../../shared/LoadingView';
-import { confirmAttendance } from './confirmAttendance';
+import { confirmWithMessage } from './confirmWithMessage';
 import { EmptyView } from '../../shared/EmptyView';
 import { filterBody } from './filterBody';
 import { UsuarioReserva } from './UsuarioReserva';
@@ -50,7 +50,7 @@ export function Reservas({ route }: Props) {
   }, [isFocused]);
 
   async function onConfirm(id: number) {
-    if (!(await confirmAttendance(id, token))) return;
+    if (!(await confirmWithMessage(id, token))) return;
     setReservas((list) =>
       list.map((reserva) => (reserva.id === id ? { ...reserva, reserva_confirmada: 1 } : reserva)),
     );

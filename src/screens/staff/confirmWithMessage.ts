@@ -1,15 +1,15 @@
 import { showAlert } from '../../shared/alert';
-import { confirmarReserva } from '../../service/resources';
+import { confirmAttendance } from '../../service/resources';
 
 /**
  * Confirms a member's attendance. The service's message is shown whatever it says, but
  * only an "ok" counts: a refusal must keep the check button. A failed request shows
  * nothing. Resolves true when the reservation is confirmed.
  */
-export async function confirmAttendance(id: number, token: string): Promise<boolean> {
+export async function confirmWithMessage(id: number, token: string): Promise<boolean> {
   let reply;
   try {
-    reply = await confirmarReserva(id, token);
+    reply = await confirmAttendance(id, token);
   } catch {
     return false;
   }
