@@ -56,7 +56,7 @@ function expectStatus(reply: unknown): StatusReply {
  * One path segment: everything outside RFC 3986's unreserved characters is
  * percent-encoded, so "/", "?" and "#" stay inside it.
  */
-export function encodeSegment(text: string): string {
+function encodeSegment(text: string): string {
   return encodeURIComponent(text).replace(
     /[!'()*]/g,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),

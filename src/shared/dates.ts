@@ -39,7 +39,7 @@ export function dayMonthYear(x: DateInput): string {
 }
 
 /** Monday 1 to Sunday 7. */
-export function isoWeekday(d: Date): number {
+function isoWeekday(d: Date): number {
   return d.getDay() === 0 ? 7 : d.getDay();
 }
 

@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { goTo, type StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
-import type { DeporteRecord, InstalacionRecord } from '../../service/records';
+import type { InstalacionRecord } from '../../service/records';
 import { getDeporte, listInstalaciones } from '../../service/resources';
 import { LoadingView } from '../../shared/LoadingView';
 import { fieldText, GenericCard } from './GenericCard';
@@ -18,17 +18,14 @@ export function Instalaciones({ navigation, route }: Props) {
   const { deporteId } = route.params;
   const token = useSelector((s: SessionState) => s.token);
   const t = useT();
-  const [, setDeporte] = useState<DeporteRecord | null>(null);
   const [instalaciones, setInstalaciones] = useState<InstalacionRecord[]>([]);
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     // The header goes with whatever token the session holds, the empty one included.
+    // The sport is read first, as the service has always been asked; nothing shows it.
     getDeporte(deporteId, token)
-      .then((deporte) => {
-        setDeporte(deporte);
-        return listInstalaciones(deporteId, token);
-      })
+      .then(() => listInstalaciones(deporteId, token))
       .then((list) => {
         setInstalaciones(list);
         setLoading(false);
