@@ -41,8 +41,8 @@ describe('Reservas', () => {
     await screen.findByText('Ana García Pérez');
     expect(fetchMock.calls()).toEqual(['POST /reservas/filter', 'GET /deportes']);
     const [filter, deportes] = fetchMock.requests;
-    // The day of "2024-03-05" read as a date depends on the zone the tests run in.
-    const start = expect.stringMatching(/^3\/[45]\/2024, 6:30:00 PM$/);
+    // "2024-03-05" reads as midnight UTC: 1 o'clock on the 5th in Madrid.
+    const start = '3/5/2024, 6:30:00 PM';
     expect(filter.body).toEqual({
       actividadId: 9,
       fecha_inicio: '2024-03-05',
