@@ -3,6 +3,7 @@ import { BackHandler, Image, ScrollView } from 'react-native';
 
 import { mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen, storeWith } from '../../../test/render';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { DeporteRecord } from '../../service/records';
 import { Deportes } from './Deportes';
@@ -23,10 +24,6 @@ function serve(body: unknown): Route[] {
 }
 
 /** Lets every pending reply and its handling run. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
 async function loaded() {
   await screen.findByTestId('deportes-list');
 }
