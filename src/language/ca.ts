@@ -1,4 +1,5 @@
-// Valencian texts, keyed by the Spanish text (or by a name for five of them).
+// Valencian texts, keyed by the Spanish text (or by a name for five of them). Keys and
+// texts are kept exactly as members know them, misspellings included: do not correct them.
 import { facilityNamesCa } from './facilities';
 
 export const ca: Record<string, string> = {

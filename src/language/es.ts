@@ -1,5 +1,6 @@
 // Spanish texts. Only the five named keys change what is shown; the rest map a
-// text to itself, which is what the fallback to the key would give anyway.
+// text to itself, which is what the fallback to the key would give anyway. Texts are kept
+// exactly as members know them, slips included: do not correct them.
 export const es: Record<string, string> = {
   eliminar_confirmacion: 'Estás a punto de eliminar una reserva. ¿Estás seguro?',
   info_1: 'La reserva se podrá hacer hasta 15 minutos antes de que comience la actividad.',

@@ -69,6 +69,7 @@ export function Registro({ navigation }: Props) {
 
   function primerError(): string | null {
     if (email !== emailRepeat) return 'Los correos electrónicos no coinciden';
+    // "Porfavor" in one word: kept as members know the message.
     if (length(telefono) < 9) return 'Porfavor, introduzca un teléfono válido';
     if (length(pass) < 5) return 'La contraseña debe tener mínimo 5 caracteres';
     if (tipodoc !== TIPO_PASAPORTE && !checkDNI(dni)) return 'El dni introducido es inválido';
@@ -265,6 +266,7 @@ export function Registro({ navigation }: Props) {
         error={passDistintas}
       />
       <HelperText type="error" visible>
+        {/* "diferente" in the singular: kept as members know it. */}
         {passDistintas ? 'Las contraseñas son diferente' : ' '}
       </HelperText>
     </AccountFrame>

@@ -13,6 +13,7 @@ import { AccountTextInput } from './AccountTextInput';
 
 type Props = NativeStackScreenProps<StackParams, 'Remember'>;
 
+// "electronico" without its accent: kept as members know the message.
 const ENVIADO =
   'Se ha enviado un correo electronico asociado a tu usuario con tu nueva contraseña.';
 

@@ -120,6 +120,7 @@ export function Calendar({ navigation, route }: Props) {
         'Acceder',
         'Para poder reservar debes estar registrado',
         [
+          // "Cancel" in English, as the button has always read.
           { text: 'Cancel', style: 'cancel' },
           { text: 'Registrarse', onPress: () => goTo(navigation, 'Registro') },
           { text: 'Login', onPress: () => goTo(navigation, 'Login') },

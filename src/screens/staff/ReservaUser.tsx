@@ -57,6 +57,7 @@ export function ReservaUser({ route }: Props) {
   }
 
   if (loading) return <LoadingView />;
+  // "esiste" is kept as the staff know the message.
   if (!reserva) return <EmptyView text="No esiste ninguna reserva con dicho identificador." />;
   return (
     <ScrollView contentContainerStyle={styles.content}>
