@@ -14,14 +14,18 @@ import {
   openApp,
   STAFF,
   startService,
+  type AppPage,
   type Service,
 } from './harness';
 import {
   book,
   cameraShowing,
+  closeAlert,
+  field,
   fromMenu,
   newMember,
   pastNotice,
+  signedIn,
   toFacilities,
   toSchedule,
   slotTile,
@@ -52,7 +56,7 @@ after(async () => {
   await service?.close();
 });
 
-type Run = { page: Page; proxy: FaultProxy; fault: Fault };
+type Run = { page: Page; apiCalls: AppPage['apiCalls']; proxy: FaultProxy; fault: Fault };
 
 /** The app through a proxy of its own, so that faults stay within one case. */
 async function throughProxy(token?: string, camera = false) {
@@ -69,16 +73,40 @@ async function throughProxy(token?: string, camera = false) {
   return { ...app, proxy };
 }
 
-/** Waits until the faulted request has had its answer (or, hanging, for a while). */
+/**
+ * Waits until the page has had the faulted answer and drawn what follows from it. A request
+ * that hangs has no answer to wait for: the screen is watched for a while instead.
+ */
 async function faultServed(run: Run, path: RegExp) {
-  await waitFor(() => run.proxy.faulted.some((line) => path.test(line.split(' ')[1])));
-  // The app handles the answer on its next turns.
-  await run.page.waitForTimeout(run.fault === 'hang' ? HANG_WATCH_MS : 300);
+  await waitFor(
+    () => run.proxy.faulted.some((line) => path.test(line.split(' ')[1])),
+    'the faulted request was sent',
+  );
+  if (run.fault === 'hang') {
+    await run.page.waitForTimeout(HANG_WATCH_MS);
+    return;
+  }
+  const matching = (paths: string[]) => paths.filter((p) => path.test(p)).length;
+  await waitFor(
+    () => matching(run.apiCalls.answered) >= matching(run.apiCalls.sent),
+    'the page had the answer',
+  );
+  await drawn(run.page);
 }
 
-async function waitFor(condition: () => boolean) {
+/** The page has run what was queued and drawn two frames since. */
+async function drawn(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
+async function waitFor(condition: () => boolean, what: string) {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 50));
-  assert.ok(condition(), 'the faulted request was sent');
+  assert.ok(condition(), what);
 }
 
 async function loadingShown(page: Page) {
@@ -98,11 +126,6 @@ async function focusAwayAndBack(page: Page) {
   await fromMenu(page, 'Mi perfil');
   await visibleButton(page, 'Guardar').waitFor();
   await goBack(page);
-}
-
-async function signedIn(page: Page) {
-  await pastNotice(page);
-  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
 }
 
 type LoadCase = {
@@ -272,7 +295,7 @@ describe(
               app.proxy.inject({ method: c.method ?? 'GET', path: c.path, fault });
             }
             await c.open(page);
-            await faultServed({ page, proxy: app.proxy, fault }, c.path);
+            await faultServed({ page, apiCalls: app.apiCalls, proxy: app.proxy, fault }, c.path);
             await loadingShown(page);
             app.proxy.clear();
             await c.again(page);
@@ -308,14 +331,6 @@ type ActionCase = {
   done: (ctx: Ctx) => Promise<void>;
 };
 
-async function closeAlert(page: Page, title: string, message: string | RegExp, button = 'OK') {
-  const text = page.getByText(message).locator('visible=true').first();
-  await text.waitFor();
-  await page.getByText(title, { exact: true }).locator('visible=true').first().waitFor();
-  await visibleButton(page, button).click();
-  await text.waitFor({ state: 'hidden' });
-}
-
 async function noAlert(page: Page, title: string) {
   assert.equal(await page.getByText(title, { exact: true }).locator('visible=true').count(), 0);
 }
@@ -324,10 +339,6 @@ const bookingDialog = (page: Page) => page.getByText('Confirmar reserva', { exac
 
 // What each case booked and who booked it, by case tag.
 const booked = new Map<string, { id: number; hora: string }>();
-
-async function field(page: Page, label: string, value: string) {
-  await page.getByRole('textbox', { name: label, exact: true }).fill(value);
-}
 
 const actions: ActionCase[] = [
   {
@@ -442,7 +453,7 @@ const actions: ActionCase[] = [
       await field(page, 'Repite contraseña', 'prueba-1234');
     },
     act: ({ page }) => visibleButton(page, 'Registrarse').click(),
-    failed: ({ page }) => closeAlert(page, 'Error', /^Error de conexión \S/),
+    failed: ({ page }) => closeAlert(page, /^Error de conexión \S/, { title: 'Error' }),
     pending: ({ page }) => noAlert(page, 'Error'),
     done: ({ page }) =>
       page.getByText('Gracias por registrarte. Ahora ya puedes realizar reservas.').waitFor(),
@@ -459,7 +470,7 @@ const actions: ActionCase[] = [
       await visibleButton(page, 'Guardar').waitFor();
     },
     act: ({ page }) => visibleButton(page, 'Guardar').click(),
-    failed: ({ page }) => closeAlert(page, 'Error', /^Error de conexión$/),
+    failed: ({ page }) => closeAlert(page, /^Error de conexión$/, { title: 'Error' }),
     pending: ({ page }) => noAlert(page, 'Error'),
     done: ({ page }) => page.getByText('Cambios correctamente guardados').waitFor(),
   },
@@ -487,14 +498,14 @@ describe(
           if (c.as === 'staff') token = scanned.staffToken;
           if (c.as === 'member' && !token)
             token = await apiLogin(service, MEMBER.username, MEMBER.password);
-          const { page, errors, context, proxy } = await throughProxy(token);
+          const { page, errors, context, proxy, apiCalls } = await throughProxy(token);
           const ctx = { page, tag };
           try {
             await c.before(ctx);
             proxy.inject({ method: c.method, path: c.path, fault });
             const request = page.waitForRequest((r) => c.path.test(new URL(r.url()).pathname));
             await c.act(ctx);
-            await faultServed({ page, proxy, fault }, c.path);
+            await faultServed({ page, apiCalls, proxy, fault }, c.path);
             let through = false;
             if (fault === 'hang') {
               await c.pending(ctx);
@@ -506,7 +517,7 @@ describe(
             if (!through) {
               await c.failed(ctx);
               proxy.clear();
-              await page.waitForTimeout(300);
+              await drawn(page);
               await c.act(ctx);
             }
             await c.done(ctx);
