@@ -5,6 +5,7 @@ import { deferred, mockFetch, type FetchMock, type Reply } from '../../../test/f
 import { renderScreen } from '../../../test/render';
 import { secureStore } from '../../../test/secureStore';
 import { fakeToken } from '../../../test/tokens';
+import { alertsShown } from '../../../test/systemStandIns';
 import { ChangePassword } from './ChangePassword';
 
 const TOKEN = fakeToken({ username: 'ana' });
@@ -37,10 +38,6 @@ function fill(actual: string, nueva: string, repetida: string) {
 
 function guardar() {
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-}
-
-function alerts() {
-  return (Alert.alert as jest.Mock).mock.calls.map((call) => [call[0], call[1]]);
 }
 
 beforeEach(() => {
@@ -79,7 +76,7 @@ describe('ChangePassword', () => {
     await settle(fetch);
     fill('ana12345', nueva, nueva);
     guardar();
-    expect(alerts()).toEqual([['Error', 'La contraseña debe tener mínimo 5 caracteres']]);
+    expect(alertsShown()).toEqual([['Error', 'La contraseña debe tener mínimo 5 caracteres']]);
     expect(fetch.calls()).toEqual(['GET /user/profile/ana']);
   });
 
@@ -89,7 +86,7 @@ describe('ChangePassword', () => {
     await settle(fetch);
     fill('', 'abcde', 'otra');
     guardar();
-    await waitFor(() => expect(alerts()).toHaveLength(1));
+    await waitFor(() => expect(alertsShown()).toHaveLength(1));
     const put = fetch.requests[1];
     expect(put.path).toBe('/user/pass');
     expect(put.headers.Authorization).toBe('Bearer ' + TOKEN);
@@ -139,7 +136,7 @@ describe('ChangePassword', () => {
     await settle(fetch);
     fill('mal', 'nueva123', 'nueva123');
     guardar();
-    await waitFor(() => expect(alerts()).toEqual([['Error', texto]]));
+    await waitFor(() => expect(alertsShown()).toEqual([['Error', texto]]));
     expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'nueva123');
   });
 });

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { deferred, mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
+import { alertsShown } from '../../../test/systemStandIns';
 import type { PerfilRecord } from '../../service/records';
 import { Perfil } from './Perfil';
 
@@ -33,10 +34,6 @@ function open() {
     below: [{ name: 'misReservas' }],
     session: { loggedIn: true, token: TOKEN, nombre: 'Ana García Pérez' },
   });
-}
-
-function alerts() {
-  return (Alert.alert as jest.Mock).mock.calls.map((call) => [call[0], call[1]]);
 }
 
 async function loaded() {
@@ -81,7 +78,7 @@ describe('Perfil', () => {
     open();
     await waitFor(() => expect(fetch.calls()).toEqual(['GET /user/profile/ana']));
     expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(alerts()).toEqual([]);
+    expect(alertsShown()).toEqual([]);
   });
 
   it.each([
@@ -103,7 +100,7 @@ describe('Perfil', () => {
       await waitFor(() => expect(fetch.calls()).toContain('PUT /user'));
       expect(fetch.requests[1].body).toMatchObject({ dni });
     } else {
-      expect(alerts()).toEqual([['Error', 'El dni introducido es inválido']]);
+      expect(alertsShown()).toEqual([['Error', 'El dni introducido es inválido']]);
       expect(fetch.calls()).toEqual(['GET /user/profile/ana']);
     }
   });
@@ -123,7 +120,7 @@ describe('Perfil', () => {
     expect(screen.getByRole('radio', { name: 'Mujer' })).not.toBeChecked();
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Anna 😀');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await waitFor(() => expect(alerts()).toHaveLength(1));
+    await waitFor(() => expect(alertsShown()).toHaveLength(1));
     const put = fetch.requests[1];
     expect(put.headers.Authorization).toBe('Bearer ' + TOKEN);
     expect(put.body).toEqual({
@@ -168,7 +165,7 @@ describe('Perfil', () => {
     await loaded();
     fireEvent.changeText(screen.getByLabelText('Email'), 'otra@example.es');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await waitFor(() => expect(alerts()).toEqual([['Error', texto]]));
+    await waitFor(() => expect(alertsShown()).toEqual([['Error', texto]]));
     expect(screen.getByLabelText('Email')).toHaveProp('value', 'otra@example.es');
   });
 

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
-
 import { deferred, mockFetch, type Reply, type Route } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { settle } from '../../../test/settle';
+import { captureBackKey } from '../../../test/systemStandIns';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { ActividadRecord } from '../../service/records';
 import { Actividades } from './Actividades';
@@ -35,22 +34,6 @@ function open(params: { pid?: number } = {}, session = {}) {
     params: { deporteId: 2, instalacionId: 5, ...params },
     session,
   });
-}
-
-// The system's back key: the newest listener is asked first, as on Android.
-function captureBackKey() {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    handlers.push(handler);
-    return {
-      remove: () => {
-        handlers.splice(handlers.indexOf(handler), 1);
-      },
-    };
-  });
-  return () => {
-    for (const handler of [...handlers].reverse()) if (handler()) return;
-  };
 }
 
 beforeEach(() => setupLanguage());

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Image, ScrollView } from 'react-native';
+import { Image, ScrollView } from 'react-native';
 
 import { mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen, storeWith } from '../../../test/render';
 import { settle } from '../../../test/settle';
+import { captureBackKey } from '../../../test/systemStandIns';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { DeporteRecord } from '../../service/records';
 import { Deportes } from './Deportes';
@@ -26,22 +27,6 @@ function serve(body: unknown): Route[] {
 /** Lets every pending reply and its handling run. */
 async function loaded() {
   await screen.findByTestId('deportes-list');
-}
-
-// The system's back key: the newest listener is asked first, as on Android.
-function captureBackKey() {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    handlers.push(handler);
-    return {
-      remove: () => {
-        handlers.splice(handlers.indexOf(handler), 1);
-      },
-    };
-  });
-  return () => {
-    for (const handler of [...handlers].reverse()) if (handler()) return;
-  };
 }
 
 beforeEach(() => setupLanguage());
