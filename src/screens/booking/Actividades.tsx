@@ -14,7 +14,8 @@ import {
 } from '../../service/records';
 import { getDeporte, getInstalacion, listActividades } from '../../service/resources';
 import { LoadingView } from '../../shared/LoadingView';
-import { fieldText, GenericCard } from './GenericCard';
+import { fieldText } from '../../shared/texts';
+import { GenericCard } from './GenericCard';
 import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'actividades'>;

@@ -9,7 +9,8 @@ import { useT } from '../../language';
 import type { InstalacionRecord } from '../../service/records';
 import { getDeporte, listInstalaciones } from '../../service/resources';
 import { LoadingView } from '../../shared/LoadingView';
-import { fieldText, GenericCard } from './GenericCard';
+import { fieldText } from '../../shared/texts';
+import { GenericCard } from './GenericCard';
 import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'instalaciones'>;
