@@ -1,4 +1,4 @@
-import { literalsIn } from '../../test/sources';
+import { lookedUpTexts } from '../../test/sources';
 import { ca } from './ca';
 import { es } from './es';
 
@@ -19,26 +19,18 @@ const KEPT_IN_SPANISH = [
   'Registrarse',
 ];
 
-/** Every text the app looks up by a literal: t('...') or t("..."). */
-function lookedUp(): { file: string; literal: string }[] {
-  return [
-    ...literalsIn(/\bt\(\s*'((?:\\.|[^'\\])*)'\s*\)/g),
-    ...literalsIn(/\bt\(\s*"((?:\\.|[^"\\])*)"\s*\)/g),
-  ].map(({ file, literal }) => ({ file, literal: literal.replace(/\\(.)/g, '$1') }));
-}
-
 describe('the catalogues', () => {
   it('translate every text a screen looks up, or the text is kept in Spanish on purpose', () => {
-    const found = lookedUp();
+    const found = lookedUpTexts();
     expect(found.length).toBeGreaterThan(40);
     const missing = found.filter(
-      ({ literal }) => !Object.hasOwn(ca, literal) && !KEPT_IN_SPANISH.includes(literal),
+      ({ text }) => !Object.hasOwn(ca, text) && !KEPT_IN_SPANISH.includes(text),
     );
     expect(missing).toEqual([]);
   });
 
   it('keep in Spanish only texts that are looked up and have no Valencian entry', () => {
-    const texts = new Set(lookedUp().map(({ literal }) => literal));
+    const texts = new Set(lookedUpTexts().map(({ text }) => text));
     const stale = KEPT_IN_SPANISH.filter((text) => !texts.has(text) || Object.hasOwn(ca, text));
     expect(stale).toEqual([]);
   });

@@ -1,18 +1,12 @@
 import { render } from '@testing-library/react-native';
 import { Circle } from 'react-native-svg';
 
-import { literalsIn } from '../../test/sources';
+import { iconNames } from '../../test/sources';
 import { ICON_NAMES, PaperIcon } from './Icon';
 
 describe('icons', () => {
   it('draws every icon a control of the app names', () => {
-    // icon="plus", and the quoted names inside a one-line icon={...}.
-    const named = [
-      ...literalsIn(/\bicon="([^"]+)"/g).map(({ literal }) => literal),
-      ...literalsIn(/\bicon=\{([^}\n]*)\}/g).flatMap(({ literal }) =>
-        Array.from(literal.matchAll(/'([^']+)'/g), (quoted) => quoted[1]),
-      ),
-    ];
+    const named = iconNames().map(({ text }) => text);
     expect(named.length).toBeGreaterThan(5);
     const missing = named.filter((name) => !(ICON_NAMES as readonly string[]).includes(name));
     expect(missing).toEqual([]);
