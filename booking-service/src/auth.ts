@@ -1,7 +1,8 @@
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { privateFolder } from './files';
 
 export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
 const SECRET_FILE = 'jwt-secret';
@@ -11,7 +12,7 @@ const SECRET_FILE = 'jwt-secret';
  * owner-only permissions, and tightened again if someone loosened them.
  */
 export function loadOrCreateSecret(dataDir: string): string {
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const file = join(dataDir, SECRET_FILE);
   try {
     writeFileSync(file, randomBytes(48).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });

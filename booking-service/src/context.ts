@@ -58,3 +58,6 @@ export function currentUser(request: FastifyRequest): UsuarioRow {
 
 /** Path segments that are record ids. */
 export const idParam = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
+
+/** Body fields that are record ids: whole numbers in the range of `idParam`. */
+export const idField = { type: 'integer', minimum: 1, maximum: 999_999_999_999 } as const;

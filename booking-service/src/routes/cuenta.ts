@@ -1,16 +1,15 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   currentUser,
   fail,
+  idField,
   idParam,
   refusal,
   type ServiceContext,
   type UsuarioRow,
 } from '../context';
 import type { Guard } from '../guards';
+import { writeRecoveryMail } from '../mail';
 import { hashPassword, randomPassword, verifyPassword } from '../passwords';
 import { sanctionQueries } from '../sanctions';
 
@@ -256,7 +255,7 @@ export async function cuentaRoutes(
         body: {
           type: 'object',
           properties: {
-            id: { type: 'integer' },
+            id: idField,
             user: text(100),
             nombre: text(),
             apellidos: text(),
@@ -301,7 +300,7 @@ export async function cuentaRoutes(
         body: {
           type: 'object',
           properties: {
-            id: { type: 'integer' },
+            id: idField,
             current_pass: password,
             pass: password,
             passwordRepeat: password,
@@ -322,36 +321,4 @@ export async function cuentaRoutes(
       return { status: 'ok', message: 'Contraseña cambiada correctamente' };
     },
   );
-}
-
-/** Writes the recovery e-mail into the outbox folder; the new password goes nowhere else. */
-function writeRecoveryMail(ctx: ServiceContext, usuario: UsuarioRow, nueva: string): string {
-  const dir = ctx.outboxDir();
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const now = ctx.now();
-  const file = join(
-    dir,
-    `${now.toISOString().replace(/[:.]/g, '-')}-${usuario.id}-${randomBytes(4).toString('hex')}.eml`,
-  );
-  const mail = [
-    'From: Deportes Ternavo <no-reply@deportes.ternavo.example>',
-    `To: ${usuario.nombre} ${usuario.apellidos} <${usuario.email}>`,
-    'Subject: =?UTF-8?Q?Tu_nueva_contrase=C3=B1a?=',
-    `Date: ${now.toUTCString()}`,
-    'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    'Content-Transfer-Encoding: 8bit',
-    '',
-    `Hola, ${usuario.nombre}:`,
-    '',
-    `Hemos recibido una petición para recuperar el acceso de tu usuario "${usuario.user}".`,
-    `Tu nueva contraseña es: ${nueva}`,
-    '',
-    'Te recomendamos cambiarla desde tu perfil la próxima vez que entres.',
-    '',
-    'Servicio de Deportes del Ayuntamiento de Ternavo',
-    '',
-  ].join('\r\n');
-  writeFileSync(file, mail, { mode: 0o600, flag: 'wx' });
-  return file;
 }

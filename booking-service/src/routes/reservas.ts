@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   currentUser,
   fail,
+  idField,
   idParam,
   refusal,
   type ServiceContext,
@@ -11,7 +12,14 @@ import {
 import type { Guard } from '../guards';
 import { reservaQueries, type ActividadRow, type HorarioRow } from '../records';
 import { sanctionQueries } from '../sanctions';
-import { MINUTE, humanDateTime, isDayText, timeOfDayFromText } from '../time';
+import {
+  MAX_INSTANT,
+  MINUTE,
+  MIN_INSTANT,
+  humanDateTime,
+  isDayText,
+  timeOfDayFromText,
+} from '../time';
 
 export const BOOKING_LEAD = 15 * MINUTE;
 export const CANCEL_LEAD = 30 * MINUTE;
@@ -160,11 +168,11 @@ export async function reservasRoutes(
         body: {
           type: 'object',
           properties: {
-            fecha: { type: 'number' },
-            ActividadeId: { type: 'integer', minimum: 1 },
+            fecha: { type: 'number', minimum: MIN_INSTANT, maximum: MAX_INSTANT },
+            ActividadeId: idField,
             UserName: { type: 'string', maxLength: 100 },
             num_reservas: { type: 'integer', minimum: 1, maximum: 100 },
-            HorarioId: { type: 'integer', minimum: 1 },
+            HorarioId: idField,
           },
           required: ['fecha', 'ActividadeId', 'UserName', 'num_reservas', 'HorarioId'],
         },
@@ -195,7 +203,7 @@ export async function reservasRoutes(
         body: {
           type: 'object',
           properties: {
-            actividadId: { type: 'integer' },
+            actividadId: idField,
             fecha_inicio: { type: 'string', maxLength: 40 },
             fecha_fin: { type: 'string', maxLength: 40 },
             hora_inicio: { type: 'string', maxLength: 40 },
