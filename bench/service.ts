@@ -89,7 +89,7 @@ async function main(): Promise<void> {
         genero: 1,
         tipodoc: 1,
         passportCode: '',
-        dni: '12345678Z',
+        dni: `P.ES-BENCH${n}`,
         fecha_nacimiento: '2000-01-01T00:00:00.000Z',
       },
     });

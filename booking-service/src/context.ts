@@ -28,6 +28,9 @@ export type UsuarioRow = {
   passport_code: string;
   fecha_nacimiento: string | null;
   rol: number;
+  dni_clave: string;
+  email_clave: string;
+  recovery_hash: string | null;
 };
 
 export const STAFF_ROL = 4;

@@ -24,7 +24,7 @@ const registro = (user: string, overrides: Record<string, unknown> = {}) => ({
   genero: 2,
   tipodoc: 2,
   passportCode: 'ES',
-  dni: 'P.ES-1234',
+  dni: `P.ES-${user.toUpperCase()}`,
   fecha_nacimiento: '1999-05-04T10:00:00.000Z',
   ...overrides,
 });
@@ -283,7 +283,7 @@ describe('registration', () => {
         2,
         2,
         'ES',
-        'P.ES-1234',
+        'P.ES-NURIA',
         '1999-05-04T10:00:00.000Z',
         1,
       ],
@@ -328,6 +328,139 @@ describe('registration', () => {
   });
 });
 
+describe('one person, one account', () => {
+  it('refuses a document or e-mail already registered, in any spelling', async () => {
+    const first = await svc.call('POST', '/api/user', {
+      body: registro('nie1', { tipodoc: 1, passportCode: '', dni: 'X1234567L' }),
+    });
+    assert.equal(first.body.status, 'ok', first.body.message);
+    const dniTaken = 'Ya hay una cuenta registrada con ese documento de identidad';
+    const emailTaken = 'Ya hay una cuenta registrada con ese correo electrónico';
+    const cases: [string, Record<string, unknown>, string][] = [
+      ["ana's DNI", { dni: '12345678Z' }, dniTaken],
+      ['in small letters with blanks', { dni: ' 12345678z ' }, dniTaken],
+      ['with a dash', { dni: '12345678-Z' }, dniTaken],
+      ['the NIE as its DNI number', { dni: '01234567L' }, dniTaken],
+      ['the NIE in small letters', { dni: 'x1234567l' }, dniTaken],
+      ["ana's passport spelled otherwise", { dni: 'p.es-ana' }, dniTaken],
+      [
+        "ana's e-mail in capitals",
+        { email: 'Ana.Garcia@EXAMPLE.com', emailRepeat: 'Ana.Garcia@EXAMPLE.com' },
+        emailTaken,
+      ],
+    ];
+    await svc.call('POST', '/api/user', { body: registro('ana2', { dni: 'P.ES-ANA' }) });
+    for (const [name, overrides, message] of cases) {
+      const r = await svc.call('POST', '/api/user', { body: registro('duplo', overrides) });
+      assert.deepEqual(r.body, { status: 'error', message }, name);
+    }
+    await assert.rejects(login(svc, 'duplo', 'secreta1'), 'no account was made');
+  });
+
+  it("refuses a profile change to another member's document or e-mail, not to one's own", async () => {
+    const token = await svc.token('luis');
+    const own = (await svc.call('GET', '/api/user/profile/luis', { token })).body;
+    const profile = {
+      id: own.id,
+      user: 'luis',
+      nombre: own.nombre,
+      apellidos: own.apellidos,
+      email: own.email,
+      telefono: own.telefono,
+      dni: own.dni,
+      genero: own.genero,
+    };
+    const cases: [string, Record<string, unknown>, string][] = [
+      [
+        "maria's DNI in small letters",
+        { dni: '34567890v' },
+        'Ya hay una cuenta registrada con ese documento de identidad',
+      ],
+      [
+        "maria's e-mail in capitals",
+        { email: 'MARIA.NUNEZ@example.com' },
+        'Ya hay una cuenta registrada con ese correo electrónico',
+      ],
+      [
+        'own document and e-mail in capitals',
+        { dni: own.dni.toLowerCase(), email: own.email.toUpperCase() },
+        '',
+      ],
+    ];
+    for (const [name, overrides, message] of cases) {
+      const r = await svc.call('PUT', '/api/user', { token, body: { ...profile, ...overrides } });
+      if (message) assert.deepEqual(r.body, { status: 'error', message }, name);
+      else assert.equal(r.body.status, 'ok', name);
+    }
+    const after = (await svc.call('GET', '/api/user/profile/luis', { token })).body;
+    assert.equal(after.dni, own.dni.toLowerCase());
+  });
+});
+
+describe('texts and dates of an account', () => {
+  it('refuse line breaks and control characters in registration and profile', async () => {
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['CR/LF in the name', { nombre: 'Eva\r\nBcc: todos@example.com' }, 'nombre'],
+      ['a tab in the surnames', { apellidos: 'Roig\tSala' }, 'apellidos'],
+      ['a NUL in the phone', { telefono: '600\u0000' }, 'teléfono'],
+      ['a line separator in the document', { dni: 'P.ES-1\u2028' }, 'documento de identidad'],
+    ];
+    for (const [name, overrides, label] of cases) {
+      const r = await svc.call('POST', '/api/user', { body: registro('ctrl', overrides) });
+      assert.deepEqual(
+        r.body,
+        {
+          status: 'error',
+          message: `El campo «${label}» no puede contener saltos de línea ni caracteres de control`,
+        },
+        name,
+      );
+    }
+    const token = await svc.token('ana');
+    const profile = (await svc.call('GET', '/api/user/profile/ana', { token })).body;
+    const r = await svc.call('PUT', '/api/user', {
+      token,
+      body: {
+        ...profile,
+        rol: undefined,
+        tipodoc: undefined,
+        passportCode: undefined,
+        fecha_nacimiento: undefined,
+        nombre: 'Ana\nBcc: x@example.com',
+      },
+    });
+    assert.equal(r.body.status, 'error');
+    assert.equal((await svc.call('GET', '/api/user/profile/ana', { token })).body.nombre, 'Ana');
+  });
+
+  it('takes birth dates in the past and within a lifetime only', async () => {
+    const day = 24 * 3600_000;
+    const cases: [string, string, string | null][] = [
+      [
+        'tomorrow',
+        new Date(WEDNESDAY + day).toISOString(),
+        'La fecha de nacimiento no puede ser posterior a hoy',
+      ],
+      ['in year 3000', '3000-01-01', 'La fecha de nacimiento no puede ser posterior a hoy'],
+      ['in 1850', '1850-06-01', 'La fecha de nacimiento no es válida'],
+      ['not a date', 'ayer', 'La fecha de nacimiento no es válida'],
+      [
+        'year 275760',
+        '+275760-09-13T00:00:00.000Z',
+        'La fecha de nacimiento no puede ser posterior a hoy',
+      ],
+      ['born this morning', new Date(WEDNESDAY - 3600_000).toISOString(), null],
+      ['119 years ago', '1906-06-01', null],
+    ];
+    for (const [name, fecha_nacimiento, message] of cases) {
+      const user = `nac${cases.findIndex((c) => c[0] === name)}`;
+      const r = await svc.call('POST', '/api/user', { body: registro(user, { fecha_nacimiento }) });
+      if (message) assert.deepEqual(r.body, { status: 'error', message }, name);
+      else assert.equal(r.body.status, 'ok', `${name}: ${r.body.message}`);
+    }
+  });
+});
+
 describe('password recovery', () => {
   it('sets a new password and writes it in an e-mail to the outbox only', async () => {
     const r = await svc.call('POST', '/api/user/remember', { body: { username: 'luis' } });
@@ -337,7 +470,7 @@ describe('password recovery', () => {
     const files = readdirSync(dir);
     assert.equal(files.length, 1);
     const mail = readFileSync(join(dir, files[0]), 'utf8');
-    assert.match(mail, /^To: .*<luis\.martinez@example\.com>/m);
+    assert.match(mail, /^To: .*<luis\.martinez@example\.com>/im);
     assert.equal(statSync(join(dir, files[0])).mode & 0o077, 0, 'only the owner may read the mail');
     const nueva = /contraseña es: (\S+)/.exec(mail)?.[1];
     assert.ok(nueva && nueva.length >= 10);

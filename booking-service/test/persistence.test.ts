@@ -34,7 +34,7 @@ describe('file database', () => {
         genero: 1,
         tipodoc: 1,
         passportCode: '',
-        dni: '12345678Z',
+        dni: '11111111H',
         fecha_nacimiento: '2000-01-01T00:00:00.000Z',
       },
     });

@@ -216,7 +216,7 @@ describe('capacity under concurrent bookings', () => {
             genero: 1,
             tipodoc: 1,
             passportCode: '',
-            dni: '12345678Z',
+            dni: `P.ES-${user}`,
             fecha_nacimiento: '2000-01-01T00:00:00.000Z',
           },
         }),

@@ -9,6 +9,7 @@ import {
   type UsuarioRow,
 } from '../context';
 import type { Guard } from '../guards';
+import { birthDateProblem, controlCharacterProblem, documentKey, emailKey } from '../identity';
 import { writeRecoveryMail } from '../mail';
 import { hashPassword, randomPassword, verifyPassword } from '../passwords';
 import { sanctionQueries } from '../sanctions';
@@ -45,6 +46,7 @@ type Perfil = {
   dni: string;
   genero: number;
 };
+type IdentityKeys = { dni_clave: string; email_clave: string };
 type CambioPass = { id: number; current_pass: string; pass: string; passwordRepeat: string };
 
 function perfilRecord(u: UsuarioRow) {
@@ -86,11 +88,43 @@ export async function cuentaRoutes(
   const sanciones = sanctionQueries(db);
   const byName = db.prepare('SELECT * FROM usuarios WHERE user = ?');
   const insertUser = db.prepare(
-    `INSERT INTO usuarios (user, pass_hash, nombre, apellidos, email, telefono, dni, genero, tipodoc, passport_code, fecha_nacimiento, rol, creado)
-     VALUES (@user, @pass_hash, @nombre, @apellidos, @email, @telefono, @dni, @genero, @tipodoc, @passportCode, @fecha_nacimiento, 1, @creado)`,
+    `INSERT INTO usuarios (user, pass_hash, nombre, apellidos, email, telefono, dni, genero, tipodoc, passport_code, fecha_nacimiento, rol, creado, dni_clave, email_clave)
+     VALUES (@user, @pass_hash, @nombre, @apellidos, @email, @telefono, @dni, @genero, @tipodoc, @passportCode, @fecha_nacimiento, 1, @creado, @dni_clave, @email_clave)`,
   );
   const updateProfile = db.prepare(
-    'UPDATE usuarios SET nombre = @nombre, apellidos = @apellidos, email = @email, telefono = @telefono, dni = @dni, genero = @genero WHERE id = @id',
+    'UPDATE usuarios SET nombre = @nombre, apellidos = @apellidos, email = @email, telefono = @telefono, dni = @dni, genero = @genero, dni_clave = @dni_clave, email_clave = @email_clave WHERE id = @id',
+  );
+  const otherWithDocument = db.prepare(
+    "SELECT 1 FROM usuarios WHERE dni_clave = ? AND dni_clave != '' AND id != ?",
+  );
+  const otherWithEmail = db.prepare(
+    "SELECT 1 FROM usuarios WHERE email_clave = ? AND email_clave != '' AND id != ?",
+  );
+
+  /** One person, one account: the refusal when another account has the document or e-mail. */
+  function identityTaken(keys: { dni_clave: string; email_clave: string }, ownId: number) {
+    if (otherWithDocument.get(keys.dni_clave, ownId))
+      return 'Ya hay una cuenta registrada con ese documento de identidad';
+    if (otherWithEmail.get(keys.email_clave, ownId))
+      return 'Ya hay una cuenta registrada con ese correo electrónico';
+    return null;
+  }
+
+  // The check and the write in one transaction, so two registrations of one
+  // person at once cannot both pass.
+  const register = db.transaction((row: Record<string, unknown> & IdentityKeys) => {
+    const taken = identityTaken(row, 0);
+    if (taken) return taken;
+    insertUser.run(row);
+    return null;
+  });
+  const saveProfile = db.transaction(
+    (row: Record<string, unknown> & IdentityKeys & { id: number }) => {
+      const taken = identityTaken(row, row.id);
+      if (taken) return taken;
+      updateProfile.run(row);
+      return null;
+    },
   );
   const updatePassword = db.prepare('UPDATE usuarios SET pass_hash = ? WHERE id = ?');
 
@@ -195,6 +229,8 @@ export async function cuentaRoutes(
           "El nombre de usuario debe tener de 3 a 40 letras, números, '.', '_' o '-', sin espacios",
         );
       }
+      const controls = controlCharacterProblem(b);
+      if (controls) return refusal(controls);
       if (b.email !== b.emailRepeat) return refusal('Los correos electrónicos no coinciden');
       if (!looksLikeEmail(b.email)) return refusal('El correo electrónico no es válido');
       const problem = passwordProblem(b.pass, b.passwordRepeat);
@@ -205,16 +241,20 @@ export async function cuentaRoutes(
         return refusal('Indica tu nombre y tus apellidos');
       if (!b.dni.trim()) return refusal('Indica tu documento de identidad');
       const nacimiento = Date.parse(b.fecha_nacimiento);
-      if (Number.isNaN(nacimiento)) return refusal('La fecha de nacimiento no es válida');
+      const birth = birthDateProblem(nacimiento, ctx.now().getTime());
+      if (birth) return refusal(birth);
       if (byName.get(b.user)) return refusal('Ese nombre de usuario ya está registrado');
       const pass_hash = await hashPassword(b.pass);
       try {
-        insertUser.run({
+        const taken = register({
           ...b,
           pass_hash,
           fecha_nacimiento: new Date(nacimiento).toISOString(),
           creado: ctx.now().getTime(),
+          dni_clave: documentKey(b.dni),
+          email_clave: emailKey(b.email),
         });
+        if (taken) return refusal(taken);
       } catch (err) {
         // Two registrations of one name at once: the second meets the unique index.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
@@ -275,11 +315,13 @@ export async function cuentaRoutes(
       if (b.user !== undefined && b.user.toLowerCase() !== usuario.user.toLowerCase()) {
         return refusal('El nombre de usuario no se puede cambiar');
       }
+      const controls = controlCharacterProblem(b);
+      if (controls) return refusal(controls);
       if (!looksLikeEmail(b.email)) return refusal('El correo electrónico no es válido');
       if (![1, 2, 3].includes(b.genero)) return refusal('Elige un género');
       if (!b.nombre.trim() || !b.apellidos.trim())
         return refusal('Indica tu nombre y tus apellidos');
-      updateProfile.run({
+      const taken = saveProfile({
         id: usuario.id,
         nombre: b.nombre,
         apellidos: b.apellidos,
@@ -287,7 +329,10 @@ export async function cuentaRoutes(
         telefono: b.telefono,
         dni: b.dni,
         genero: b.genero,
+        dni_clave: documentKey(b.dni),
+        email_clave: emailKey(b.email),
       });
+      if (taken) return refusal(taken);
       return { status: 'ok', message: 'Cambios correctamente guardados' };
     },
   );
