@@ -39,7 +39,8 @@ let cameraBrowser: Browser;
 let scanned: { numero: number; staffToken: string };
 
 before(async () => {
-  service = await startService();
+  // Attendance is confirmed here for reservations two days ahead.
+  service = await startService({ anyDayCheckIn: true });
   browser = await launchBrowser();
   const holder = await newMember(service, 'qrf');
   const numero = (await book(service, holder.token, holder.username)).id;

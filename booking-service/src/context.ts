@@ -12,6 +12,8 @@ export type ServiceContext = {
   outboxDir: () => string;
   /** Bumped by every change of slot occupancy made by this process. */
   slotWrites: { count: number };
+  /** Attendance may be confirmed on any day (end-to-end runs only). */
+  anyDayCheckIn: boolean;
 };
 
 export type UsuarioRow = {

@@ -49,6 +49,11 @@ export type ServiceOptions = {
    * reach the service through a name that resolves to 127.0.0.1.
    */
   listenHost?: string;
+  /**
+   * Lets staff confirm attendance on any day. Only for end-to-end runs, where
+   * the browser's clock stays on today while the reservations are on later days.
+   */
+  anyDayCheckIn?: boolean;
   /** Milliseconds a request may take to arrive in full, headers and body. */
   requestTimeout?: number;
 };
@@ -100,6 +105,7 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     timeZone,
     keys,
     slotWrites: { count: 0 },
+    anyDayCheckIn: options.anyDayCheckIn ?? false,
     // Without a data folder (in-memory tests) mails go to a fresh temporary folder.
     outboxDir: () => (outbox ??= join(mkdtempSync(join(tmpdir(), 'ternavo-')), 'outbox')),
   };
