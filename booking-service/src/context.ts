@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenKeys } from './auth';
 import type { DB } from './db';
+import type { Sessions } from './sessions';
 
 /** What every route module needs: storage, clock, zone, token keys, mail folder. */
 export type ServiceContext = {
@@ -8,6 +9,7 @@ export type ServiceContext = {
   now: () => Date;
   timeZone: string;
   keys: TokenKeys;
+  sessions: Sessions;
   /** Folder of written e-mails; created on first use. */
   outboxDir: () => string;
   /** Bumped by every change of slot occupancy made by this process. */
@@ -41,6 +43,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user of a protected route, set by its auth hook. */
     usuario: UsuarioRow | null;
+    /** The session of the request's token, set with `usuario`. */
+    sesion: string | null;
   }
 }
 

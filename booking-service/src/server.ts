@@ -21,6 +21,7 @@ import { catalogoRoutes } from './routes/catalogo';
 import { cuentaRoutes } from './routes/cuenta';
 import { reservasRoutes } from './routes/reservas';
 import { seed } from './seed';
+import { sessionStore, type Sessions } from './sessions';
 import { checkTimeZone } from './time';
 import { webRoutes } from './web';
 import { validationMessage } from './validation';
@@ -66,7 +67,7 @@ export const REQUEST_TIMEOUT = 20_000;
 // An idle connection (no byte either way) is closed after this long.
 export const CONNECTION_TIMEOUT = 30_000;
 
-const keysOf = new WeakMap<FastifyInstance, TokenKeys>();
+const sessionsOf = new WeakMap<FastifyInstance, { db: DB; keys: TokenKeys; sessions: Sessions }>();
 
 // Loopback origins on any port: the Expo dev server (localhost:8081), a web
 // export served elsewhere, a test page.
@@ -99,11 +100,13 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
   }
 
   const keys = new TokenKeys(secret, now);
+  const sessions = sessionStore(db, keys, now);
   const ctx: ServiceContext = {
     db,
     now,
     timeZone,
     keys,
+    sessions,
     slotWrites: { count: 0 },
     anyDayCheckIn: options.anyDayCheckIn ?? false,
     // Without a data folder (in-memory tests) mails go to a fresh temporary folder.
@@ -133,10 +136,11 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     },
     clientErrorHandler: answerClientError,
   });
-  keysOf.set(app, keys);
+  sessionsOf.set(app, { db, keys, sessions });
   app.decorate('outboxDir', ctx.outboxDir);
   app.decorate('db', db);
   app.decorateRequest('usuario', null);
+  app.decorateRequest('sesion', null);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -241,20 +245,25 @@ function clientMessage(error: FastifyError): string {
 }
 
 /**
- * A signed token for `username`, as POST /login would give it. For tests and
- * tools; `expiresIn` in seconds, negative for an expired token.
+ * A signed token for `username`, as POST /login would give it, with a session
+ * of its own. For tests and tools; `expiresIn` in seconds, negative for an
+ * expired token. Given a secret instead of a server, the token names no session.
  */
 export function signToken(
   serverOrSecret: FastifyInstance | string,
   username: string,
   expiresIn?: number,
 ): Promise<string> {
-  const keys =
-    typeof serverOrSecret === 'string'
-      ? new TokenKeys(serverOrSecret, () => new Date())
-      : keysOf.get(serverOrSecret);
-  if (!keys) throw new Error('signToken: not a server made by buildServer');
-  return keys.sign(username, expiresIn);
+  if (typeof serverOrSecret === 'string')
+    return new TokenKeys(serverOrSecret, () => new Date()).sign(username, 'none', expiresIn);
+  const service = sessionsOf.get(serverOrSecret);
+  if (!service) throw new Error('signToken: not a server made by buildServer');
+  const usuario = service.db
+    .prepare('SELECT id, user FROM usuarios WHERE user = ?')
+    .get(username) as { id: number; user: string } | undefined;
+  // An unknown name still gets a well-signed token, which the service refuses.
+  if (!usuario) return service.keys.sign(username, 'none', expiresIn);
+  return service.sessions.open(usuario, expiresIn);
 }
 
 declare module 'fastify' {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { SignJWT, decodeJwt, decodeProtectedHeader } from 'jose';
 import { signToken } from '../src/server';
 import { WEDNESDAY, login, startService, type TestService } from './helpers';
 
@@ -324,6 +324,55 @@ describe('registration', () => {
         body: registro(user, { email: 'x@example.com', emailRepeat: 'x@example.com' }),
       });
       assert.equal(r.body.status, 'error', user);
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('end on the other devices when the password changes, and go on on the changing one', async () => {
+    const phone = await login(svc, 'jordi', 'ana12345');
+    const tablet = await login(svc, 'jordi', 'ana12345');
+    const old = await login(svc, 'jordi', 'ana12345');
+    const profile = (token: string) => svc.call('GET', '/api/user/profile/jordi', { token });
+    const id = (await profile(phone)).body.id;
+    const changed = await svc.call('PUT', '/api/user/pass', {
+      token: phone,
+      body: { id, current_pass: 'ana12345', pass: 'nueva-jordi', passwordRepeat: 'nueva-jordi' },
+    });
+    assert.equal(changed.body.status, 'ok');
+    assert.equal((await profile(phone)).status, 200, 'the device that changed it stays in');
+    for (const token of [tablet, old]) {
+      const r = await profile(token);
+      assert.equal(r.status, 401);
+      assert.equal(r.body.status, 'error');
+    }
+    assert.equal((await profile(await login(svc, 'jordi', 'nueva-jordi'))).status, 200);
+    // Jordi's password back, for the other tests.
+    await svc.call('PUT', '/api/user/pass', {
+      token: phone,
+      body: { id, current_pass: 'nueva-jordi', pass: 'ana12345', passwordRepeat: 'ana12345' },
+    });
+  });
+
+  it('refuse a well-signed token that names no session', async () => {
+    const secret = 'k'.repeat(40);
+    const own = await startService({ jwtSecret: secret });
+    try {
+      const bare = await new SignJWT({ username: 'ana' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(new TextEncoder().encode(secret));
+      const r = await own.call('GET', '/api/user/profile/ana', { token: bare });
+      assert.equal(r.status, 401);
+      const stale = await new SignJWT({ username: 'ana', sid: 'cerrada' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(new TextEncoder().encode(secret));
+      assert.equal((await own.call('GET', '/api/user/profile/ana', { token: stale })).status, 401);
+    } finally {
+      await own.close();
     }
   });
 });

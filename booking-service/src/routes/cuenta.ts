@@ -147,7 +147,7 @@ export async function cuentaRoutes(
       return {
         status: 'ok',
         message: `Bienvenido, ${usuario.nombre}`,
-        accessToken: await ctx.keys.sign(usuario.user),
+        accessToken: await ctx.sessions.open(usuario),
       };
     },
   );
@@ -363,6 +363,8 @@ export async function cuentaRoutes(
       const problem = passwordProblem(b.pass, b.passwordRepeat);
       if (problem) return refusal(problem);
       updatePassword.run(await hashPassword(b.pass), usuario.id);
+      // Whoever knew the old password is signed out everywhere; this device stays in.
+      ctx.sessions.endOthers(usuario.id, request.sesion!);
       return { status: 'ok', message: 'Contraseña cambiada correctamente' };
     },
   );
