@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { TokenKeys, loadOrCreateSecret, randomSecret } from './auth';
 import { fail, type ServiceContext } from './context';
 import { isEmpty, openDatabase, type DB } from './db';
@@ -178,6 +179,9 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     threshold: 1024,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
+
+  // Counts for the limits of sign-in and recovery, made by the account routes.
+  await app.register(fastifyRateLimit, { global: false });
 
   const guards = makeGuards(ctx);
   await app.register(

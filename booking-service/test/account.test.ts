@@ -527,9 +527,110 @@ describe('password recovery', () => {
     await assert.rejects(login(svc, 'luis', 'ana12345'));
   });
 
-  it('refuses an unknown user with a message', async () => {
-    const r = await svc.call('POST', '/api/user/remember', { body: { username: 'nadie' } });
-    assert.equal(r.body.status, 'error');
-    assert.ok(r.body.message);
+  it('answers an unknown name as a known one, and mails nothing', async () => {
+    const own = await startService();
+    try {
+      const known = await own.call('POST', '/api/user/remember', { body: { username: 'maria' } });
+      const unknown = await own.call('POST', '/api/user/remember', { body: { username: 'nadie' } });
+      assert.equal(known.body.status, 'ok');
+      assert.deepEqual(unknown.body, known.body);
+      assert.equal(readdirSync(own.app.outboxDir()).length, 1, "only maria's mail");
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("locks nobody out: a stranger's request leaves the old password working", async () => {
+    const own = await startService();
+    try {
+      await own.call('POST', '/api/user/remember', { body: { username: 'maria' } });
+      const mail = readFileSync(
+        join(own.app.outboxDir(), readdirSync(own.app.outboxDir())[0]),
+        'utf8',
+      );
+      const nueva = /contraseña es: (\S+)/.exec(mail)![1];
+      await login(own, 'maria', 'ana12345');
+      await assert.rejects(
+        login(own, 'maria', nueva),
+        'the old password signed in: the mailed one is void',
+      );
+      await login(own, 'maria', 'ana12345');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("signing in with the mailed password ends the member's other sessions", async () => {
+    const own = await startService();
+    try {
+      const before = await login(own, 'jordi', 'ana12345');
+      await own.call('POST', '/api/user/remember', { body: { username: 'jordi' } });
+      const mail = readFileSync(
+        join(own.app.outboxDir(), readdirSync(own.app.outboxDir())[0]),
+        'utf8',
+      );
+      const after = await login(own, 'jordi', /contraseña es: (\S+)/.exec(mail)![1]);
+      const profile = (token: string) => own.call('GET', '/api/user/profile/jordi', { token });
+      assert.equal((await profile(before)).status, 401);
+      assert.equal((await profile(after)).status, 200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('a password change voids a mailed password not used yet', async () => {
+    const own = await startService();
+    try {
+      const token = await login(own, 'ana', 'ana12345');
+      await own.call('POST', '/api/user/remember', { body: { username: 'ana' } });
+      const mail = readFileSync(
+        join(own.app.outboxDir(), readdirSync(own.app.outboxDir())[0]),
+        'utf8',
+      );
+      await own.call('PUT', '/api/user/pass', {
+        token,
+        body: { id: 1, current_pass: 'ana12345', pass: 'otra-clave', passwordRepeat: 'otra-clave' },
+      });
+      await assert.rejects(login(own, 'ana', /contraseña es: (\S+)/.exec(mail)![1]));
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('writes header values on one line, whatever an older record holds', async () => {
+    const own = await startService();
+    try {
+      own.app.db
+        .prepare('UPDATE usuarios SET nombre = ?, email = ? WHERE user = ?')
+        .run(
+          'Jordi\r\nBcc: todos@example.com',
+          'jordi.ferrer@example.com>\r\nCc: x@example.com',
+          'jordi',
+        );
+      await own.call('POST', '/api/user/remember', { body: { username: 'jordi' } });
+      const mail = readFileSync(
+        join(own.app.outboxDir(), readdirSync(own.app.outboxDir())[0]),
+        'utf8',
+      );
+      const headers = mail.slice(0, mail.indexOf('\r\n\r\n')).split('\r\n');
+      assert.deepEqual(
+        headers.map((h) => h.slice(0, h.indexOf(':'))),
+        [
+          'From',
+          'To',
+          'Subject',
+          'Date',
+          'MIME-Version',
+          'Content-Type',
+          'Content-Transfer-Encoding',
+        ],
+      );
+      assert.match(
+        headers[1],
+        /^To: =\?UTF-8\?B\?[A-Za-z0-9+/=]+\?= <jordi\.ferrer@example\.comCc:x@example\.com>$/,
+      );
+    } finally {
+      await own.close();
+    }
   });
 });

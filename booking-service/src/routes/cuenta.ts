@@ -13,6 +13,7 @@ import { birthDateProblem, controlCharacterProblem, documentKey, emailKey } from
 import { writeRecoveryMail } from '../mail';
 import { hashPassword, randomPassword, verifyPassword } from '../passwords';
 import { sanctionQueries } from '../sanctions';
+import { recoveryThrottle, signInThrottle } from '../throttle';
 
 const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
 const password = { type: 'string', maxLength: 200 } as const;
@@ -126,7 +127,17 @@ export async function cuentaRoutes(
       return null;
     },
   );
-  const updatePassword = db.prepare('UPDATE usuarios SET pass_hash = ? WHERE id = ?');
+  // A new password also drops a recovery password not used yet.
+  const updatePassword = db.prepare(
+    'UPDATE usuarios SET pass_hash = ?, recovery_hash = NULL WHERE id = ?',
+  );
+  const setRecoveryPassword = db.prepare('UPDATE usuarios SET recovery_hash = ? WHERE id = ?');
+  const takeRecoveryPassword = db.prepare(
+    'UPDATE usuarios SET pass_hash = recovery_hash, recovery_hash = NULL WHERE id = ? AND recovery_hash IS NOT NULL',
+  );
+  const dropRecoveryPassword = db.prepare('UPDATE usuarios SET recovery_hash = NULL WHERE id = ?');
+  const signIn = signInThrottle(app);
+  const recovery = recoveryThrottle(app);
 
   app.post<{ Body: { username: string; password: string } }>(
     '/login',
@@ -140,9 +151,22 @@ export async function cuentaRoutes(
       },
     },
     async (request) => {
+      const refused = await signIn.attempt(request);
+      if (refused) return refusal(refused);
       const usuario = byName.get(request.body.username) as UsuarioRow | undefined;
       const ok = await verifyPassword(request.body.password, usuario?.pass_hash);
-      if (!usuario || !ok) return refusal('Usuario o contraseña incorrectos');
+      const recovered =
+        !ok &&
+        !!usuario?.recovery_hash &&
+        (await verifyPassword(request.body.password, usuario.recovery_hash));
+      if (!usuario || !(ok || recovered)) return refusal('Usuario o contraseña incorrectos');
+      await signIn.succeeded(request);
+      // The first of the two passwords to sign in stays; the other stops working.
+      if (recovered) {
+        takeRecoveryPassword.run(usuario.id);
+        // Whoever had the old password is signed out everywhere.
+        ctx.sessions.endAll(usuario.id);
+      } else if (usuario.recovery_hash) dropRecoveryPassword.run(usuario.id);
       // The token carries the stored spelling of the name, which the app sends back in paths and bookings.
       return {
         status: 'ok',
@@ -273,16 +297,22 @@ export async function cuentaRoutes(
       },
     },
     async (request) => {
+      const refused = await recovery.attempt(request);
+      if (refused) return refusal(refused);
       const usuario = byName.get(request.body.username) as UsuarioRow | undefined;
-      if (!usuario) return refusal('No existe ningún usuario con ese nombre');
+      // Hashed for unknown names too, so the reply takes as long either way.
       const nueva = randomPassword();
-      const pass_hash = await hashPassword(nueva);
-      const file = writeRecoveryMail(ctx, usuario, nueva);
-      updatePassword.run(pass_hash, usuario.id);
-      request.log.info({ file }, 'password recovery mail written');
+      const recovery_hash = await hashPassword(nueva);
+      if (usuario) {
+        const file = writeRecoveryMail(ctx, usuario, nueva);
+        // The old password keeps working: a stranger's request locks nobody out.
+        setRecoveryPassword.run(recovery_hash, usuario.id);
+        request.log.info({ file }, 'password recovery mail written');
+      }
+      // The same answer whether or not the name exists, so names cannot be listed.
       return {
         status: 'ok',
-        message: 'Se ha enviado un correo electrónico con tu nueva contraseña',
+        message: 'Si el usuario existe, se ha enviado a su correo electrónico una contraseña nueva',
       };
     },
   );
