@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
-import { buildServer } from '../src/server';
+import { promisify } from 'node:util';
+import { accountsWithDefaultPassword, exposureProblem } from '../src/exposure';
+import { DEFAULT_MEMBER_PASSWORD, DEFAULT_STAFF_PASSWORD, buildServer } from '../src/server';
 import { login, startService, type TestService } from './helpers';
 
 let svc: TestService;
@@ -68,6 +71,71 @@ describe('private replies', () => {
       await svc.call('GET', '/api/user/profile/ana'),
     ];
     for (const r of replies) assert.equal(r.headers.get('cache-control'), 'no-store');
+  });
+});
+
+describe('listening on the network', () => {
+  it('is refused while a seeded account keeps its published password', async () => {
+    const defaults = { member: DEFAULT_MEMBER_PASSWORD, staff: DEFAULT_STAFF_PASSWORD };
+    const seeded = async (options: { memberPassword?: string; staffPassword?: string }) => {
+      const app = await buildServer({ dbPath: ':memory:', ...options });
+      try {
+        return await accountsWithDefaultPassword(app.db, defaults);
+      } finally {
+        await app.close();
+      }
+    };
+    const all = await seeded({});
+    const staffOnly = await seeded({ memberPassword: 'socios-propia' });
+    const none = await seeded({ memberPassword: 'socios-propia', staffPassword: 'portero-propia' });
+    assert.deepEqual(all, ['ana', 'luis', 'maria', 'jordi', 'conserje']);
+    assert.deepEqual(staffOnly, ['conserje']);
+    assert.deepEqual(none, []);
+    const cases: [string, string, string[], boolean][] = [
+      ['any address, defaults', '0.0.0.0', all, true],
+      ['a LAN address, staff default', '192.168.1.20', staffOnly, true],
+      ['IPv6 any, defaults', '::', all, true],
+      ['any address, own passwords', '0.0.0.0', none, false],
+      ['loopback, defaults', '127.0.0.1', all, false],
+      ['localhost, defaults', 'localhost', all, false],
+      ['IPv6 loopback, defaults', '::1', all, false],
+    ];
+    for (const [name, host, accounts, refused] of cases) {
+      const problem = exposureProblem(host, accounts);
+      assert.equal(problem !== null, refused, name);
+      if (problem) {
+        assert.match(problem, /TERNAVO_STAFF_PASSWORD/, name);
+        assert.match(problem, /TERNAVO_MEMBER_PASSWORD/, name);
+      }
+    }
+  });
+
+  it('makes npm start stop with the message before it listens', async () => {
+    const dataDir = join(scratch, 'red');
+    const root = resolve(__dirname, '..', '..');
+    const run = promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'booking-service/src/main.ts'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          TERNAVO_DATA_DIR: dataDir,
+          TERNAVO_SERVICE_HOST: '0.0.0.0',
+          TERNAVO_SERVICE_PORT: '0',
+          TERNAVO_MEMBER_PASSWORD: '',
+          TERNAVO_STAFF_PASSWORD: '',
+        },
+        timeout: 30_000,
+      },
+    );
+    const failure = (await run.then(
+      () => assert.fail('the service started'),
+      (err: unknown) => err,
+    )) as { code: number; stderr: string; stdout: string };
+    assert.equal(failure.code, 1);
+    assert.match(failure.stderr, /TERNAVO_STAFF_PASSWORD y TERNAVO_MEMBER_PASSWORD/);
+    assert.doesNotMatch(failure.stdout, /Servicio de reservas de Ternavo en/);
   });
 });
 
