@@ -161,7 +161,9 @@ export function openDatabase(dbPath: string): DB {
   db.pragma('foreign_keys = ON');
   if (dbPath !== ':memory:') {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // A booking or cancellation answered "ok" must survive a power cut: in WAL
+    // mode NORMAL may lose the last commits, FULL syncs the log on each one.
+    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
   }
   db.exec(SCHEMA());

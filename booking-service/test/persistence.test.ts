@@ -70,6 +70,16 @@ describe('file database', () => {
     }
   });
 
+  it('syncs every commit to disk, in WAL mode', async () => {
+    const svc = await fileService();
+    try {
+      assert.equal(svc.app.db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(svc.app.db.pragma('synchronous', { simple: true }), 2, 'FULL');
+    } finally {
+      await svc.close();
+    }
+  });
+
   it('resets and reseeds from the command line, printing no password given through a setting', async () => {
     const root = resolve(__dirname, '..', '..');
     const { stdout } = await promisify(execFile)(
