@@ -128,6 +128,8 @@ function upgrade(db: DB): void {
     .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'reservas'")
     .pluck()
     .get() as string;
+  // SQLite's procedure for rebuilding a table: foreign keys off around it.
+  db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     if (!columns.has('dni_clave')) {
       db.exec("ALTER TABLE usuarios ADD COLUMN dni_clave TEXT NOT NULL DEFAULT ''");
@@ -150,6 +152,7 @@ function upgrade(db: DB): void {
       db.exec('ALTER TABLE reservas_nueva RENAME TO reservas');
     }
   })();
+  db.pragma('foreign_keys = ON');
 }
 
 export function openDatabase(dbPath: string): DB {
