@@ -42,7 +42,7 @@ const FIELD_NAMES: Record<string, string> = {
   passportCode: 'país del pasaporte',
 };
 
-/** The refusal for the first of `fields` holding a control character, or null. */
+/** The refusal for the first account text of `body` holding a control character, or null. */
 export function controlCharacterProblem(body: Record<string, unknown>): string | null {
   for (const [field, label] of Object.entries(FIELD_NAMES)) {
     const value = body[field];

@@ -103,7 +103,7 @@ export async function cuentaRoutes(
   );
 
   /** One person, one account: the refusal when another account has the document or e-mail. */
-  function identityTaken(keys: { dni_clave: string; email_clave: string }, ownId: number) {
+  function identityTaken(keys: IdentityKeys, ownId: number) {
     if (otherWithDocument.get(keys.dni_clave, ownId))
       return 'Ya hay una cuenta registrada con ese documento de identidad';
     if (otherWithEmail.get(keys.email_clave, ownId))
