@@ -5,8 +5,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The protected store, in memory; tests reach it through `secureStore` in test/secureStore.ts.
-jest.mock('expo-secure-store', () => require('./secureStore').secureStoreModule);
+// The keychain under expo-secure-store, in memory; tests reach it through `secureStore` in
+// test/secureStore.ts. Only the native module is replaced: the library's own checks run.
+// The web build keeps the token in the browser and has no such module.
+if (process.env.EXPO_OS !== 'web') {
+  globalThis.expo.modules.ExpoSecureStore = require('./secureStore').nativeSecureStore;
+}
 
 beforeEach(() => {
   require('./secureStore').resetSecureStore();
