@@ -299,6 +299,13 @@ export function installPhone() {
     },
   };
   modules.RNCDatePicker = androidDatePicker;
+  // The library loads Android's other pickers too; the app opens none of them.
+  for (const name of ['RNCTimePicker', 'RNCMaterialDatePicker', 'RNCMaterialTimePicker']) {
+    modules[name] = {
+      open: () => Promise.reject(new Error(name + ' is not used by the app')),
+      dismiss: () => Promise.resolve(false),
+    };
+  }
   modules.RNCAsyncStorage = asyncStorageModule;
 }
 
@@ -308,3 +315,6 @@ export function resetPhone() {
   androidPicker = null;
   storage.clear();
 }
+
+/** A test of something only Android phones have (the back button); skipped on iOS. */
+export const onAndroid: jest.It = Platform.OS === 'android' ? it : it.skip;

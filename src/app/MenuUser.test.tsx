@@ -11,7 +11,7 @@ function Screen() {
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
 });
 
 function iconLabels() {

@@ -58,7 +58,7 @@ function Instalaciones({ navigation, route }: any) {
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
 });
 
 afterEach(() => {

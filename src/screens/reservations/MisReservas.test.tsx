@@ -53,7 +53,7 @@ function Instalaciones({ navigation, route }: any) {
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
