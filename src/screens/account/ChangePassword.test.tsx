@@ -5,7 +5,7 @@ import { deferred, mockFetch, type FetchMock, type Reply } from '../../../test/f
 import { renderScreen } from '../../../test/render';
 import { secureStore } from '../../../test/secureStore';
 import { fakeToken } from '../../../test/tokens';
-import { alertsShown } from '../../../test/systemStandIns';
+import { alertsShown } from '../../../test/alerts';
 import { ChangePassword } from './ChangePassword';
 
 const TOKEN = fakeToken({ username: 'ana' });
@@ -41,7 +41,7 @@ function guardar() {
 }
 
 beforeEach(() => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
 });
 
 afterEach(() => {

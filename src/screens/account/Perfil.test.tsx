@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { deferred, mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
-import { alertsShown } from '../../../test/systemStandIns';
+import { alertsShown } from '../../../test/alerts';
 import type { PerfilRecord } from '../../service/records';
 import { Perfil } from './Perfil';
 
@@ -41,7 +41,7 @@ async function loaded() {
 }
 
 beforeEach(() => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
 });
 
 afterEach(() => {

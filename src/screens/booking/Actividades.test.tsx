@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
 import { deferred, mockFetch, type Reply, type Route } from '../../../test/fetchMock';
+import { onAndroid, pressBackButton } from '../../../test/phone';
 import { renderScreen } from '../../../test/render';
 import { settle } from '../../../test/settle';
-import { captureBackKey } from '../../../test/systemStandIns';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { ActividadRecord } from '../../service/records';
 import { Actividades } from './Actividades';
@@ -124,32 +125,34 @@ describe('Actividades selection', () => {
     [LIST + '/3']: { body: [actividad(4, 'Nivel Burbujas', { haschilds: false })] },
   };
 
-  it('opens each child level as a new entry; back shows the level below unchanged', async () => {
-    const backKey = captureBackKey();
-    const fetch = mockFetch(routes(nested));
-    open();
-    fireEvent.press(
-      await screen.findByRole('button', { name: 'Seleccionar Cursillos de natación' }),
-    );
-    fireEvent.press(await screen.findByRole('button', { name: 'Seleccionar Natación infantil' }));
-    expect(await screen.findByText('Nivel Burbujas')).toBeOnTheScreen();
-    const lists = fetch.calls().filter((c) => c.startsWith('GET /actividades'));
-    expect(lists).toEqual(['GET ' + LIST, 'GET ' + LIST + '/2', 'GET ' + LIST + '/3']);
-    // A child level asks for the parent records again, with their ids.
-    expect(fetch.calls().filter((c) => c === 'GET /deportes/2')).toHaveLength(3);
-    const sent = fetch.requests.length;
+  onAndroid(
+    'opens each child level as a new entry; back shows the level below unchanged',
+    async () => {
+      const fetch = mockFetch(routes(nested));
+      open();
+      fireEvent.press(
+        await screen.findByRole('button', { name: 'Seleccionar Cursillos de natación' }),
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Seleccionar Natación infantil' }));
+      expect(await screen.findByText('Nivel Burbujas')).toBeOnTheScreen();
+      const lists = fetch.calls().filter((c) => c.startsWith('GET /actividades'));
+      expect(lists).toEqual(['GET ' + LIST, 'GET ' + LIST + '/2', 'GET ' + LIST + '/3']);
+      // A child level asks for the parent records again, with their ids.
+      expect(fetch.calls().filter((c) => c === 'GET /deportes/2')).toHaveLength(3);
+      const sent = fetch.requests.length;
 
-    await act(async () => backKey());
-    expect(screen.queryByText('Nivel Burbujas')).toBeNull();
-    expect(screen.getByText('Natación infantil')).toBeOnTheScreen();
-    expect(screen.getByText('Natación adultos')).toBeOnTheScreen();
+      expect(await pressBackButton()).toBe(true);
+      expect(screen.queryByText('Nivel Burbujas')).toBeNull();
+      expect(screen.getByText('Natación infantil')).toBeOnTheScreen();
+      expect(screen.getByText('Natación adultos')).toBeOnTheScreen();
 
-    await act(async () => backKey());
-    expect(screen.queryByText('Natación infantil')).toBeNull();
-    expect(screen.getByText('Cursillos de natación')).toBeOnTheScreen();
-    // Coming back reloads nothing.
-    expect(fetch.requests).toHaveLength(sent);
-  });
+      expect(await pressBackButton()).toBe(true);
+      expect(screen.queryByText('Natación infantil')).toBeNull();
+      expect(screen.getByText('Cursillos de natación')).toBeOnTheScreen();
+      // Coming back reloads nothing.
+      expect(fetch.requests).toHaveLength(sent);
+    },
+  );
 
   it.each([
     ['on the first level', {}, 'Bany Lliure', 1],
