@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Button } from 'react-native';
 
+import { FAILURES, NO_CONNECTION, NOT_SENT, passTimeLimit } from '../../../test/failures';
 import { deferred, mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
@@ -53,6 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -165,19 +167,25 @@ describe('MisReservas', () => {
       },
     );
 
-    it.each([
-      ['no reply', { fail: true as const }],
-      ['an error status', { status: 500, body: { status: 'OK', message: 'boom' } }],
-    ])('that fails with %s is silent and keeps the card', async (_case, reply) => {
-      const fetch = mockFetch(routes(three, [{ method: 'DELETE', path: '/reservas/2', reply }]));
-      renderScreen('misReservas', MisReservas, { session });
-      await screen.findByText('Reserva nº: 2');
-      await borrar(2);
-      await waitFor(() => expect(fetch.calls()).toContain('DELETE /reservas/2'));
-      await new Promise((r) => setImmediate(r));
-      expect(Alert.alert).not.toHaveBeenCalled();
-      expect(cardNumbers()).toEqual(['Reserva nº: 1', 'Reserva nº: 2', 'Reserva nº: 3']);
-    });
+    it.each(FAILURES)(
+      'that meets %s keeps the card; only silence is reported',
+      async (_case, reply, told) => {
+        jest.useFakeTimers();
+        const fetch = mockFetch(routes(three, [{ method: 'DELETE', path: '/reservas/2', reply }]));
+        renderScreen('misReservas', MisReservas, { session });
+        await screen.findByText('Reserva nº: 2');
+        await borrar(2);
+        await waitFor(() => expect(fetch.calls()).toContain('DELETE /reservas/2'));
+        await passTimeLimit();
+        if (told) {
+          expect(Alert.alert).toHaveBeenCalledWith(NO_CONNECTION, NOT_SENT, undefined, undefined);
+        } else {
+          expect(Alert.alert).not.toHaveBeenCalled();
+        }
+        expect(cardNumbers()).toEqual(['Reserva nº: 1', 'Reserva nº: 2', 'Reserva nº: 3']);
+        expect(fetch.calls().filter((c) => c.startsWith('DELETE'))).toHaveLength(1);
+      },
+    );
   });
 
   it.each([

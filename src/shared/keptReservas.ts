@@ -1,0 +1,108 @@
+import type { DeporteRecord, ReservaRecord } from '../service/records';
+import { getUserName } from '../service/token';
+import { deviceStorage } from './deviceStorage';
+import type { SessionStore } from './session';
+import { readToken } from './tokenStore';
+
+const KEY = 'ternavo.misReservas';
+
+/** The member's last loaded list, for when the service cannot be reached. */
+export type KeptReservas = {
+  username: string;
+  /** When the list was loaded, in milliseconds since 1970. */
+  savedAt: number;
+  reservas: ReservaRecord[];
+  deportes: DeporteRecord[];
+};
+
+/** Only what a card shows: no holder's record, and never the token. */
+function cardFields(reserva: ReservaRecord): ReservaRecord {
+  const { id, fecha, num_reservas, reserva_confirmada, Actividade, Horario } = reserva;
+  return {
+    id,
+    fecha,
+    num_reservas,
+    reserva_confirmada,
+    Actividade: Actividade
+      ? {
+          nombre: Actividade.nombre,
+          imagen: Actividade.imagen,
+          Instalacione: Actividade.Instalacione
+            ? { nombre: Actividade.Instalacione.nombre }
+            : Actividade.Instalacione,
+        }
+      : Actividade,
+    Horario: Horario
+      ? {
+          hora_inicio: Horario.hora_inicio,
+          hora_fin: Horario.hora_fin,
+          descripcion: Horario.descripcion,
+        }
+      : Horario,
+  };
+}
+
+/**
+ * Keeps the list while the session is remembered (its token is the one stored);
+ * otherwise removes whatever was kept, so nothing outlives a session that is not.
+ */
+export async function keepReservas(
+  token: string,
+  username: string,
+  reservas: ReservaRecord[],
+  deportes: DeporteRecord[],
+  savedAt = Date.now(),
+): Promise<void> {
+  if (token === '' || (await readToken()) !== token) {
+    await deviceStorage.removeItem(KEY);
+    return;
+  }
+  const kept: KeptReservas = {
+    username,
+    savedAt,
+    reservas: reservas.map(cardFields),
+    deportes: deportes.map(({ id, nombre, imagen }) => ({ id, nombre, imagen })),
+  };
+  await deviceStorage.setItem(KEY, JSON.stringify(kept));
+}
+
+/** The list kept for this member, or null; another member's list is never given. */
+export async function readKeptReservas(username: string): Promise<KeptReservas | null> {
+  const text = await deviceStorage.getItem(KEY);
+  if (!text) return null;
+  try {
+    const kept = JSON.parse(text) as KeptReservas;
+    if (kept.username !== username || !Array.isArray(kept.reservas)) return null;
+    return { ...kept, deportes: Array.isArray(kept.deportes) ? kept.deportes : [] };
+  } catch {
+    return null;
+  }
+}
+
+export function forgetReservas(): Promise<void> {
+  return deviceStorage.removeItem(KEY);
+}
+
+/** Removes the kept list as soon as the session holds the token of another member. */
+export function forgetOnOtherMember(store: SessionStore): () => void {
+  let token = store.getState().token;
+  return store.subscribe(() => {
+    const next = store.getState().token;
+    if (next === token) return;
+    token = next;
+    let username: string;
+    try {
+      username = getUserName(next);
+    } catch {
+      // Signed out, or a token without a name: nobody else has signed in.
+      return;
+    }
+    deviceStorage
+      .getItem(KEY)
+      .then((text) => {
+        const kept = text ? (JSON.parse(text) as Partial<KeptReservas>) : null;
+        if (kept && kept.username !== username) return forgetReservas();
+      })
+      .catch(() => forgetReservas().catch(() => {}));
+  });
+}
