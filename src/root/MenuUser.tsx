@@ -8,6 +8,7 @@ import { releaseVersion } from '../service/config';
 import { showAlert } from '../shared/alert';
 import { goTo, resetTo, type RouteName } from '../shared/routes';
 import type { SessionState } from '../shared/session';
+import { forgetReservas } from '../shared/keptReservas';
 import { removeToken } from '../shared/tokenStore';
 
 type Props = { navigation: unknown };
@@ -73,6 +74,8 @@ export function MenuUser({ navigation }: Props) {
       // The token is still remembered: stay signed in rather than pretend otherwise.
       return;
     }
+    // The member's kept reservations leave the device with the session.
+    await forgetReservas().catch(() => {});
     closeMenu();
     dispatch({ type: 'LOGOUT' });
     resetTo(navigation, 'deportes');

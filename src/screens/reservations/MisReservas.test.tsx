@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Alert, Button } from 'react-native';
 
 import { FAILURES, NO_CONNECTION, NOT_SENT, passTimeLimit } from '../../../test/failures';
-import { deferred, mockFetch, type Route } from '../../../test/fetchMock';
+import { mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
 import { changeLanguage, setupLanguage } from '../../language';
@@ -220,7 +220,8 @@ describe('MisReservas', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it('a sport choice opens its facilities; leaving and coming back each load again', async () => {
+  // Leaving and coming back each load again: see test/reloadOnFocus.test.tsx.
+  it('a sport choice opens its facilities; back, the list shows again', async () => {
     const fetch = mockFetch(routes(three));
     renderScreen('misReservas', MisReservas, {
       session,
@@ -229,39 +230,8 @@ describe('MisReservas', () => {
     await screen.findByText('Reserva nº: 1');
     fireEvent.press(screen.getByRole('button', { name: 'Nueva reserva' }));
     fireEvent.press(screen.getByRole('button', { name: 'Tenis' }));
-    const back = await screen.findByRole('button', { name: 'instalaciones 9' });
-    await waitFor(() => expect(fetch.calls()).toHaveLength(6));
-    fireEvent.press(back);
-    await waitFor(() => expect(fetch.calls()).toHaveLength(9));
-    expect(fetch.calls().filter((c) => c === 'GET /user/profile/ana')).toHaveLength(3);
-    expect(await screen.findByText('Reserva nº: 3')).toBeTruthy();
-  });
-
-  it('a load that answers after a newer one started changes nothing', async () => {
-    const late = deferred();
-    const replies = [
-      { body: three },
-      // The load started on leaving answers last, with what was true back then.
-      { body: [three[0]], after: late.promise },
-      { body: [three[2]] },
-    ];
-    const fetch = mockFetch([
-      { path: '/user/profile/ana', reply: { body: { id: 42, user: 'ana' } } },
-      { path: '/reservas/user/42', reply: () => replies.shift()! },
-      { path: '/deportes', reply: { body: deportes } },
-    ]);
-    renderScreen('misReservas', MisReservas, {
-      session,
-      screens: { instalaciones: Instalaciones },
-    });
-    await screen.findByText('Reserva nº: 2');
-    fireEvent.press(screen.getByRole('button', { name: 'Nueva reserva' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Tenis' }));
     fireEvent.press(await screen.findByRole('button', { name: 'instalaciones 9' }));
-    await waitFor(() => expect(cardNumbers()).toEqual(['Reserva nº: 3']));
-    late.resolve();
-    await waitFor(() => expect(fetch.calls()).toHaveLength(9));
-    await new Promise((r) => setImmediate(r));
-    expect(cardNumbers()).toEqual(['Reserva nº: 3']);
+    expect(await screen.findByText('Reserva nº: 3')).toBeTruthy();
+    expect(fetch.calls().filter((c) => c === 'GET /user/profile/ana')).toHaveLength(3);
   });
 });

@@ -106,21 +106,6 @@ describe('Reservas', () => {
     expect(card.getByText('Reserva nº: 7')).toBeTruthy();
     expect(card.queryByText(/undefined|null/)).toBeNull();
   });
-
-  it('loads again when it loses the focus', async () => {
-    const fetchMock = open([reservaOf(7)]);
-    await screen.findByText('Ana García Pérez');
-    fireEvent.press(screen.getByLabelText('QR Scanner'));
-    await screen.findByTestId('stand-in');
-    await waitFor(() =>
-      expect(fetchMock.calls()).toEqual([
-        'POST /reservas/filter',
-        'GET /deportes',
-        'POST /reservas/filter',
-        'GET /deportes',
-      ]),
-    );
-  });
 });
 
 describe('confirming attendance', () => {
