@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ImageBackground,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import type { StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
 import { changePassword, getProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 import { AccountTextInput } from './AccountTextInput';
 import { backgroundFor, drawImageId } from './backgrounds';
 import { length, replyMessage } from './formTexts';
@@ -30,15 +31,11 @@ export function ChangePassword({ navigation }: Props) {
   const [passwordRepeat, setPasswordRepeat] = useState('');
   const [id_image] = useState(drawImageId);
 
-  useEffect(() => {
-    async function loadData() {
-      const perfil = await getProfile(getUserName(token), token);
-      setId(perfil.id);
-    }
-    // No message: without the profile a save carries id 0 and the service refuses it.
-    loadData().catch(() => {});
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  // No message: without the profile a save carries id 0 and the service refuses it. A
+  // profile request that got no reply is tried again when the connection comes back.
+  useScreenLoad(async () => {
+    const perfil = await getProfile(getUserName(token), token);
+    return () => setId(perfil.id);
   }, []);
 
   function volver() {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ImageBackground,
   KeyboardAvoidingView,
@@ -16,7 +16,8 @@ import type { SessionState } from '../../shared/session';
 import type { PerfilRecord, ProfileBody } from '../../service/records';
 import { getProfile, updateProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
-import { LoadingView } from '../../shared/LoadingView';
+import { PendingView } from '../../shared/ConnectionNotice';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 import { AccountTextInput } from './AccountTextInput';
 import { backgroundFor, drawImageId } from './backgrounds';
 import { checkDNI } from './dni';
@@ -48,12 +49,12 @@ export function Perfil({ navigation }: Props) {
   const [telefono, setTelefono] = useState('');
   const [dni, setDni] = useState('');
   const [genero, setGenero] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [id_image] = useState(drawImageId);
 
-  useEffect(() => {
-    async function loadData() {
-      const perfil: Partial<PerfilRecord> = await getProfile(getUserName(token), token);
+  // Loaded once, when the screen opens; focus changes do not reload it.
+  const { loading, noReply, retry } = useScreenLoad(async () => {
+    const perfil: Partial<PerfilRecord> = await getProfile(getUserName(token), token);
+    return () => {
       setNombre(texto(perfil.nombre));
       setUser(texto(perfil.user));
       setId(perfil.id ?? 0);
@@ -63,12 +64,7 @@ export function Perfil({ navigation }: Props) {
       setDni(texto(perfil.dni));
       // Any value outside 1 to 3 selects no choice and is sent back as it came.
       if (perfil.genero !== undefined) setGenero(perfil.genero);
-      setLoading(false);
-    }
-    // No message: a failed load keeps the loading view on screen.
-    loadData().catch(() => {});
-    // Loaded once, when the screen opens; focus changes do not reload it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    };
   }, []);
 
   function volver() {
@@ -100,7 +96,7 @@ export function Perfil({ navigation }: Props) {
     }
   }
 
-  if (loading) return <LoadingView />;
+  if (loading) return <PendingView noReply={noReply} onRetry={retry} />;
 
   return (
     <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>

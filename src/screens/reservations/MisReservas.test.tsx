@@ -1,7 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Button } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { FAILURES, NO_CONNECTION, NOT_SENT, passTimeLimit } from '../../../test/failures';
+import { secureStore } from '../../../test/secureStore';
+import { keepReservas } from '../../shared/keptReservas';
 import { mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
@@ -233,5 +237,69 @@ describe('MisReservas', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'instalaciones 9' }));
     expect(await screen.findByText('Reserva nº: 3')).toBeTruthy();
     expect(fetch.calls().filter((c) => c === 'GET /user/profile/ana')).toHaveLength(3);
+  });
+
+  describe('kept on the device', () => {
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+    });
+
+    it.each([
+      ['remembered', true],
+      ['not remembered', false],
+    ])('after a load, while the session is %s', async (_case, remembered) => {
+      if (remembered) secureStore.values.set('@token', token);
+      await AsyncStorage.setItem('ternavo.misReservas', '{"username":"ana","reservas":[]}');
+      mockFetch(routes(three));
+      renderScreen('misReservas', MisReservas, { session });
+      await screen.findByText('Reserva nº: 3');
+      await waitFor(async () => {
+        const kept = await AsyncStorage.getItem('ternavo.misReservas');
+        if (remembered)
+          expect(JSON.parse(kept!).reservas.map((r: { id: number }) => r.id)).toEqual([1, 2, 3]);
+        else expect(kept).toBeNull();
+      });
+    });
+
+    it.each(FAILURES)(
+      'a load that meets %s shows the kept cards when nothing answered',
+      async (_case, reply, told) => {
+        secureStore.values.set('@token', token);
+        await keepReservas(
+          token,
+          'ana',
+          three.slice(0, 2),
+          deportes,
+          new Date(2025, 0, 2, 8, 5).getTime(),
+        );
+        jest.useFakeTimers();
+        const fetch = mockFetch(routes(three, [{ path: '/reservas/user/42', reply }]));
+        renderScreen('misReservas', MisReservas, { session });
+        await waitFor(() => expect(fetch.calls()).toContain('GET /reservas/user/42'));
+        await passTimeLimit();
+        if (told) {
+          expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+          expect(screen.getByText('Última actualización: 2/1/2025 08:05')).toBeTruthy();
+          expect(cardNumbers()).toEqual(['Reserva nº: 1', 'Reserva nº: 2']);
+          expect(screen.getByLabelText('Código QR de la reserva 2')).toBeTruthy();
+          // Cancelling needs the service.
+          expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
+        } else {
+          expect(screen.getByTestId('loading-view')).toBeTruthy();
+          expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+          expect(cardNumbers()).toEqual([]);
+        }
+      },
+    );
+
+    it("never shows another member's list", async () => {
+      secureStore.values.set('@token', token);
+      await keepReservas(token, 'ana', three, deportes);
+      mockFetch(routes(three, [{ path: '/user/profile/luis', reply: { fail: true } }]));
+      const luis = fakeToken({ username: 'luis' });
+      renderScreen('misReservas', MisReservas, { session: { ...session, token: luis } });
+      expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+      expect(cardNumbers()).toEqual([]);
+    });
   });
 });
