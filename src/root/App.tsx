@@ -27,7 +27,7 @@ export default function App() {
 
   useEffect(() => {
     // Neither waits for the other, and the first screen waits for neither.
-    getToken(store.dispatch);
+    getToken(store.dispatch, store.getState);
     getLang().catch(() => {});
   }, [store]);
 

@@ -67,3 +67,14 @@ export function subscribeConnection(listener: () => void): () => void {
 export function useReachable(): boolean {
   return useSyncExternalStore(subscribeConnection, isReachable, isReachable);
 }
+
+/** Resolves the next time the service may be reachable again. */
+export function whenReachable(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = subscribeConnection(() => {
+      if (!isReachable()) return;
+      stop();
+      resolve();
+    });
+  });
+}

@@ -31,13 +31,14 @@ beforeEach(async () => {
 describe('the kept list', () => {
   it('is kept while the session is remembered, with what a card shows and nothing more', async () => {
     secureStore.values.set('@token', ana);
-    await keepReservas(ana, 'ana', [reserva], deportes, 1741190400000);
+    await keepReservas(ana, 'ana', [reserva], deportes, 'Ana García', 1741190400000);
     const text = (await keptText())!;
     expect(text).not.toContain(ana);
     expect(text).not.toContain('12345678Z');
     const { User: _holder, ...card } = reserva;
     expect(await readKeptReservas('ana')).toEqual({
       username: 'ana',
+      nombre: 'Ana García',
       savedAt: 1741190400000,
       reservas: [card],
       deportes,

@@ -9,6 +9,8 @@ const KEY = 'ternavo.misReservas';
 /** The member's last loaded list, for when the service cannot be reached. */
 export type KeptReservas = {
   username: string;
+  /** The member's name as the header menu shows it, for a start-up without the service. */
+  nombre?: string;
   /** When the list was loaded, in milliseconds since 1970. */
   savedAt: number;
   reservas: ReservaRecord[];
@@ -51,6 +53,7 @@ export async function keepReservas(
   username: string,
   reservas: ReservaRecord[],
   deportes: DeporteRecord[],
+  nombre?: string,
   savedAt = Date.now(),
 ): Promise<void> {
   if (token === '' || (await readToken()) !== token) {
@@ -59,6 +62,7 @@ export async function keepReservas(
   }
   const kept: KeptReservas = {
     username,
+    nombre,
     savedAt,
     reservas: reservas.map(cardFields),
     deportes: deportes.map(({ id, nombre, imagen }) => ({ id, nombre, imagen })),

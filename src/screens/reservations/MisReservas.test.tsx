@@ -270,6 +270,7 @@ describe('MisReservas', () => {
           'ana',
           three.slice(0, 2),
           deportes,
+          'Ana',
           new Date(2025, 0, 2, 8, 5).getTime(),
         );
         jest.useFakeTimers();

@@ -23,6 +23,7 @@ type Props = NativeStackScreenProps<StackParams, 'misReservas'>;
 
 export function MisReservas({ navigation }: Props) {
   const token = useSelector((s: SessionState) => s.token);
+  const nombre = useSelector((s: SessionState) => s.nombre);
   const t = useT();
   const [reservas, setReservas] = useState<ReservaRecord[]>([]);
   const [deportes, setDeportes] = useState<DeporteRecord[]>([]);
@@ -41,7 +42,7 @@ export function MisReservas({ navigation }: Props) {
       setReservas(lista);
       // Kept for the door of the pool, where the signal is poor; a failure to keep it
       // changes nothing on screen.
-      keepReservas(token, username, lista, sports).catch(() => {});
+      keepReservas(token, username, lista, sports, nombre).catch(() => {});
     };
   });
 
