@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -35,6 +36,14 @@ after(async () => {
   await browser?.close();
   await service?.close();
 });
+
+/** What axe finds serious or critical on the page as it stands. */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
+}
 
 function notice(page: Page) {
   return page.getByText(NO_CONNECTION, { exact: true }).locator('visible=true').first();
@@ -73,6 +82,7 @@ describe('offline', { concurrency: 3 }, () => {
         await context.setOffline(true);
         await page.getByRole('button', { name: deporte, exact: true }).click();
         await notice(page).waitFor({ timeout: 12_000 });
+        assert.deepEqual(await axeProblems(page), []);
         await page
           .getByText('Cargando...', { exact: true })
           .locator('visible=true')
@@ -164,6 +174,7 @@ describe('offline', { concurrency: 3 }, () => {
       const card = page.getByTestId('reserva-' + numero).locator('visible=true');
       await card.waitFor();
       assert.equal(await card.getByRole('button', { name: 'Borrar' }).count(), 0);
+      assert.deepEqual(await axeProblems(page), []);
       const qr = card.getByRole('img', { name: 'Código QR de la reserva ' + numero });
       const png = PNG.sync.read(await qr.screenshot());
       const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
