@@ -7,9 +7,10 @@ import { isLinked, useReachable } from './connection';
 /**
  * A screen's load: it sends its requests one after the other and resolves with a
  * routine that stores the results. Nothing is stored unless that load is still the
- * screen's latest one when it ends.
+ * screen's latest one when it ends; `signal` is aborted as soon as it is not, so a load
+ * may stop sending the rest of its requests.
  */
-export type ScreenLoad = () => Promise<() => void>;
+export type ScreenLoad = (signal: AbortSignal) => Promise<() => void>;
 
 export type ScreenLoadState = {
   /** No load has stored its results since the last one began. */
@@ -48,6 +49,7 @@ export function useScreenLoad(
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const waiting = useRef(false);
   const inFlight = useRef(false);
+  const controller = useRef<AbortController | null>(null);
   const focused = useRef(isFocused);
   // The latest closure, so a retry loads with the screen's current fields.
   const current = useRef(load);
@@ -71,9 +73,12 @@ export function useScreenLoad(
   function run() {
     const own = ++latest.current;
     clearTimer();
+    controller.current?.abort();
+    const runController = new AbortController();
+    controller.current = runController;
     inFlight.current = true;
     setLoading(true);
-    current.current().then(
+    current.current(runController.signal).then(
       (store) => {
         if (own !== latest.current || !mounted.current) return;
         inFlight.current = false;
@@ -123,6 +128,7 @@ export function useScreenLoad(
     mounted.current = true;
     return () => {
       mounted.current = false;
+      controller.current?.abort();
       clearTimer();
     };
   }, []);

@@ -159,6 +159,18 @@ afterEach(() => {
 });
 
 describe('opening the schedule', () => {
+  it('sends none of its remaining requests once it is left', async () => {
+    const activity = deferred();
+    const { fetchMock, unmount } = open({
+      activityReply: { body: ACTIVIDAD, after: activity.promise },
+    });
+    await waitFor(() => expect(fetchMock.calls()).toEqual(['GET /actividades/3']));
+    unmount();
+    await act(async () => activity.resolve());
+    await act(async () => new Promise((r) => setImmediate(r)));
+    expect(fetchMock.calls()).toEqual(['GET /actividades/3']);
+  });
+
   it('asks for the activity, then each week after the previous reply, as a visitor', async () => {
     const activity = deferred();
     const week1 = deferred();

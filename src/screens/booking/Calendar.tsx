@@ -83,19 +83,25 @@ export function Calendar({ navigation, route }: Props) {
   }, []);
 
   // The schedule loads when it opens, and again when it is given another activity.
-  const { loading, noReply, retry } = useScreenLoad(async () => {
-    const today = selectedDate;
-    const first = new Date();
-    const record = await getActividad(actividadId, token);
-    const week1 = await listHorariosWeek(actividadId, first.getTime(), token);
-    const week2 = await listHorariosWeek(actividadId, secondStamp(first, new Date()), token);
-    const map = fileSlots(startDate, [...week1, ...week2]);
-    return () => {
-      setActividad(record);
-      setSelectedDate(settleSelected(today, map));
-      setSlots(map);
-    };
-  }, [actividadId]);
+  const { loading, noReply, retry } = useScreenLoad(
+    async (signal) => {
+      const today = selectedDate;
+      const first = new Date();
+      // A schedule left before it has loaded sends none of its remaining requests.
+      const record = await getActividad(actividadId, token);
+      if (signal.aborted) throw signal.reason;
+      const week1 = await listHorariosWeek(actividadId, first.getTime(), token);
+      if (signal.aborted) throw signal.reason;
+      const week2 = await listHorariosWeek(actividadId, secondStamp(first, new Date()), token);
+      const map = fileSlots(startDate, [...week1, ...week2]);
+      return () => {
+        setActividad(record);
+        setSelectedDate(settleSelected(today, map));
+        setSlots(map);
+      };
+    },
+    [actividadId],
+  );
 
   function showReservas(slot: HorarioRecord) {
     goTo(navigation, 'reservas', { slot, actividadId: actividad.id });
