@@ -67,11 +67,17 @@ const rows: Row[] = [
 
 /** A screen put over the one under test, with a way back. */
 function Over({ navigation }: any) {
-  return <Button title="volver" onPress={() => navigation.goBack()} />;
+  return <Button title="volver" accessibilityLabel="volver" onPress={() => navigation.goBack()} />;
 }
 
 function Opener({ navigation }: any) {
-  return <Button title="encima" onPress={() => navigation.navigate('perfil')} />;
+  return (
+    <Button
+      title="encima"
+      accessibilityLabel="encima"
+      onPress={() => navigation.navigate('perfil')}
+    />
+  );
 }
 
 /** Serves the varying request with each reply in turn. */

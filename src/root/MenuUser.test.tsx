@@ -12,7 +12,7 @@ function Screen() {
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
 });
 
 function iconLabels() {
@@ -86,7 +86,7 @@ describe('MenuUser', () => {
   });
 
   it('signs out: removes the token and the kept reservations, sends LOGOUT and resets to the sports list', async () => {
-    secureStore.values.set('@token', 'tok');
+    secureStore.values.set('token', 'tok');
     await AsyncStorage.setItem('ternavo.misReservas', '{"username":"ana","reservas":[]}');
     const { store } = renderScreen('misReservas', Screen, {
       session: { loggedIn: true, nombre: 'Ana', token: 'tok', role: 4 },
@@ -96,13 +96,13 @@ describe('MenuUser', () => {
     fireEvent.press(screen.getByLabelText('Usuario'));
     fireEvent.press(await screen.findByText('Cerrar sesión'));
     await waitFor(() => expect(screen.getByTestId('stand-in')).toHaveTextContent('deportes {}'));
-    expect(secureStore.values.has('@token')).toBe(false);
+    expect(secureStore.values.has('token')).toBe(false);
     expect(await AsyncStorage.getItem('ternavo.misReservas')).toBeNull();
     expect(store.getState()).toMatchObject({ loggedIn: false, token: '', role: 0, nombre: 'Ana' });
   });
 
   it('stays signed in with the menu open when the token cannot be removed', async () => {
-    secureStore.values.set('@token', 'tok');
+    secureStore.values.set('token', 'tok');
     secureStore.failNext('delete');
     const { store } = renderScreen('misReservas', Screen, {
       session: { loggedIn: true, nombre: 'Ana', token: 'tok' },

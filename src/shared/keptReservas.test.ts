@@ -30,7 +30,7 @@ beforeEach(async () => {
 
 describe('the kept list', () => {
   it('is kept while the session is remembered, with what a card shows and nothing more', async () => {
-    secureStore.values.set('@token', ana);
+    secureStore.values.set('token', ana);
     await keepReservas(ana, 'ana', [reserva], deportes, 'Ana García', 1741190400000);
     const text = (await keptText())!;
     expect(text).not.toContain(ana);
@@ -50,7 +50,7 @@ describe('the kept list', () => {
     ["another member's session is remembered", luis],
   ])('is removed when %s', async (_case, remembered) => {
     await AsyncStorage.setItem('ternavo.misReservas', '{"username":"ana","reservas":[]}');
-    if (remembered) secureStore.values.set('@token', remembered);
+    if (remembered) secureStore.values.set('token', remembered);
     await keepReservas(ana, 'ana', [reserva], deportes);
     expect(await keptText()).toBeNull();
   });

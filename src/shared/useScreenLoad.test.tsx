@@ -33,15 +33,23 @@ function Probe({ route, navigation }: any) {
   return (
     <View>
       {loading ? <PendingView noReply={noReply} onRetry={retry} /> : <Text>{names}</Text>}
-      <Button title="otro" onPress={() => navigation.setParams({ deporteId: deporteId + 1 })} />
-      <Button title="encima" onPress={() => navigation.navigate('perfil')} />
+      <Button
+        title="otro"
+        accessibilityLabel="otro"
+        onPress={() => navigation.setParams({ deporteId: deporteId + 1 })}
+      />
+      <Button
+        title="encima"
+        accessibilityLabel="encima"
+        onPress={() => navigation.navigate('perfil')}
+      />
     </View>
   );
 }
 
 /** A screen over the probe, with a way back. */
 function Over({ navigation }: any) {
-  return <Button title="volver" onPress={() => navigation.goBack()} />;
+  return <Button title="volver" accessibilityLabel="volver" onPress={() => navigation.goBack()} />;
 }
 
 function serve(...replies: Reply[]) {

@@ -47,13 +47,18 @@ const cardNumbers = () =>
 /** A stand-in for the facilities with a way back. */
 function Instalaciones({ navigation, route }: any) {
   return (
-    <Button title={'instalaciones ' + route.params.deporteId} onPress={() => navigation.goBack()} />
+    // Android draws a button's title in capitals: the label keeps the name as written.
+    <Button
+      title={'instalaciones ' + route.params.deporteId}
+      accessibilityLabel={'instalaciones ' + route.params.deporteId}
+      onPress={() => navigation.goBack()}
+    />
   );
 }
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -248,7 +253,7 @@ describe('MisReservas', () => {
       ['remembered', true],
       ['not remembered', false],
     ])('after a load, while the session is %s', async (_case, remembered) => {
-      if (remembered) secureStore.values.set('@token', token);
+      if (remembered) secureStore.values.set('token', token);
       await AsyncStorage.setItem('ternavo.misReservas', '{"username":"ana","reservas":[]}');
       mockFetch(routes(three));
       renderScreen('misReservas', MisReservas, { session });
@@ -264,7 +269,7 @@ describe('MisReservas', () => {
     it.each(FAILURES)(
       'a load that meets %s shows the kept cards when nothing answered',
       async (_case, reply, told) => {
-        secureStore.values.set('@token', token);
+        secureStore.values.set('token', token);
         await keepReservas(
           token,
           'ana',
@@ -294,7 +299,7 @@ describe('MisReservas', () => {
     );
 
     it("never shows another member's list", async () => {
-      secureStore.values.set('@token', token);
+      secureStore.values.set('token', token);
       await keepReservas(token, 'ana', three, deportes);
       mockFetch(routes(three, [{ path: '/user/profile/luis', reply: { fail: true } }]));
       const luis = fakeToken({ username: 'luis' });
