@@ -83,6 +83,15 @@ export async function readKeptReservas(username: string): Promise<KeptReservas |
   }
 }
 
+/** Takes a cancelled reservation out of the kept list, which keeps its date. */
+export async function dropKeptReserva(token: string, id: number): Promise<void> {
+  const username = getUserName(token);
+  const kept = await readKeptReservas(username);
+  if (!kept) return;
+  const left = kept.reservas.filter((reserva) => reserva.id !== id);
+  await keepReservas(token, username, left, kept.deportes, kept.nombre, kept.savedAt);
+}
+
 export function forgetReservas(): Promise<void> {
   return deviceStorage.removeItem(KEY);
 }

@@ -41,6 +41,11 @@ function routes(lista: ReservaRecord[], extra: Route[] = []): Route[] {
   ];
 }
 
+async function keptIds() {
+  const text = await AsyncStorage.getItem('ternavo.misReservas');
+  return text ? JSON.parse(text).reservas.map((r: { id: number }) => r.id) : null;
+}
+
 const cardNumbers = () =>
   screen.queryAllByText(/^Reserva nº: /).map((node) => node.props.children as string);
 
@@ -124,6 +129,20 @@ describe('MisReservas', () => {
       // Nothing is reloaded after a deletion.
       expect(fetch.calls().filter((c) => c.startsWith('GET'))).toHaveLength(3);
       expect(Alert.alert).not.toHaveBeenCalled();
+    });
+
+    it('"OK" also takes the card out of the list kept on the device', async () => {
+      secureStore.values.set('token', token);
+      mockFetch(
+        routes(three, [
+          { method: 'DELETE', path: '/reservas/2', reply: { body: { status: 'OK' } } },
+        ]),
+      );
+      renderScreen('misReservas', MisReservas, { session });
+      await screen.findByText('Reserva nº: 2');
+      await waitFor(async () => expect(await keptIds()).toEqual([1, 2, 3]));
+      await borrar(2);
+      await waitFor(async () => expect(await keptIds()).toEqual([1, 3]));
     });
 
     it('"OK" removes every entry with that number', async () => {

@@ -13,7 +13,12 @@ import { deleteReserva, getProfile, listDeportes, listReservasUser } from '../..
 import { getUserName } from '../../service/token';
 import { alertIfNoReply, ConnectionNotice, PendingView } from '../../shared/ConnectionNotice';
 import { appendZeros } from '../../shared/dates';
-import { keepReservas, readKeptReservas, type KeptReservas } from '../../shared/keptReservas';
+import {
+  dropKeptReserva,
+  keepReservas,
+  readKeptReservas,
+  type KeptReservas,
+} from '../../shared/keptReservas';
 import { useReloadOnFocus } from '../../shared/useScreenLoad';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
@@ -72,6 +77,8 @@ export function MisReservas({ navigation }: Props) {
     // A deletion answers "OK" in capitals; anything else is a refusal.
     if (reply.status === 'OK') {
       setReservas((list) => list.filter((reserva) => reserva.id !== id));
+      // A cancelled reservation must not come back with the kept list offline.
+      dropKeptReserva(token, id).catch(() => {});
     } else {
       showAlert(reply.message ?? '');
     }
