@@ -34,6 +34,7 @@ import {
 } from './journeys';
 
 const FAULTS: Fault[] = ['status500', 'notJson', 'drop', 'hang'];
+const NO_CONNECTION = 'Sin conexión con el servicio de reservas';
 /** How long a hanging request is watched before the fault is lifted. */
 const HANG_WATCH_MS = 1500;
 
@@ -299,6 +300,11 @@ describe(
             await c.open(page);
             await faultServed({ page, apiCalls: app.apiCalls, proxy: app.proxy, fault }, c.path);
             await loadingShown(page);
+            // A dropped connection is reported at once; a hanging one only at its time
+            // limit; the service's own failures never.
+            const notice = page.getByText(NO_CONNECTION, { exact: true }).locator('visible=true');
+            if (fault === 'drop') await notice.first().waitFor();
+            else assert.equal(await notice.count(), 0);
             app.proxy.clear();
             await c.again(page);
             await c.loaded(page);
@@ -313,7 +319,20 @@ describe(
   },
 );
 
-type Ctx = { page: Page; tag: string };
+type Ctx = { page: Page; tag: string; fault: Fault };
+
+/** No answer at all is reported; the service's own failures stay silent. */
+async function silentOrNoConnection({ page, fault }: Ctx, title: string) {
+  if (fault === 'drop' || fault === 'hang') {
+    await closeAlert(
+      page,
+      NO_CONNECTION,
+      'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.',
+    );
+  } else {
+    await noAlert(page, title);
+  }
+}
 
 type ActionCase = {
   action: string;
@@ -379,9 +398,9 @@ const actions: ActionCase[] = [
       await bookingDialog(page).waitFor();
     },
     act: ({ page }) => visibleButton(page, 'Confirmar').click(),
-    failed: async ({ page }) => {
-      await bookingDialog(page).waitFor();
-      await noAlert(page, 'Error al realizar la reserva');
+    failed: async (ctx) => {
+      await silentOrNoConnection(ctx, 'Error al realizar la reserva');
+      await bookingDialog(ctx.page).waitFor();
     },
     pending: ({ page }) => bookingDialog(page).waitFor(),
     done: ({ page }) => page.getByRole('button', { name: 'Borrar' }).first().waitFor(),
@@ -401,9 +420,9 @@ const actions: ActionCase[] = [
       await page.getByRole('button', { name: 'Borrar' }).first().click();
       await visibleButton(page, 'Si').click();
     },
-    failed: async ({ page, tag }) => {
-      await page.getByTestId('reserva-' + booked.get(tag)!.id).waitFor();
-      await noAlert(page, 'OK');
+    failed: async (ctx) => {
+      await silentOrNoConnection(ctx, 'OK');
+      await ctx.page.getByTestId('reserva-' + booked.get(ctx.tag)!.id).waitFor();
     },
     pending: ({ page, tag }) => page.getByTestId('reserva-' + booked.get(tag)!.id).waitFor(),
     done: ({ page, tag }) =>
@@ -425,9 +444,9 @@ const actions: ActionCase[] = [
       await card(page, tag).getByRole('button', { name: 'Confirmar asistencia' }).click();
       await visibleButton(page, 'Si').click();
     },
-    failed: async ({ page, tag }) => {
-      await card(page, tag).getByRole('button', { name: 'Confirmar asistencia' }).waitFor();
-      await noAlert(page, 'OK');
+    failed: async (ctx) => {
+      await silentOrNoConnection(ctx, 'OK');
+      await card(ctx.page, ctx.tag).getByRole('button', { name: 'Confirmar asistencia' }).waitFor();
     },
     pending: ({ page, tag }) =>
       card(page, tag).getByRole('button', { name: 'Confirmar asistencia' }).waitFor(),
@@ -501,7 +520,7 @@ describe(
           if (c.as === 'member' && !token)
             token = await apiLogin(service, MEMBER.username, MEMBER.password);
           const { page, errors, context, proxy, apiCalls } = await throughProxy(token);
-          const ctx = { page, tag };
+          const ctx = { page, tag, fault };
           try {
             await c.before(ctx);
             proxy.inject({ method: c.method, path: c.path, fault });

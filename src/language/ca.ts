@@ -102,5 +102,10 @@ export const ca: Record<string, string> = {
   'Cerrar sesión': 'Tancar sessió',
   'No tienes ninguna reservas todavia.': 'No tens cap reserva encara',
   'Crea tu primera reserva.': 'Crea la teua primera reserva',
+  'Sin conexión con el servicio de reservas': 'Sense connexió amb el servei de reserves',
+  Reintentar: 'Reintenta',
+  'Última actualización': 'Última actualització',
+  'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.':
+    "No s'ha pogut enviar. Comproveu la connexió i torneu a intentar-ho.",
   ...facilityNamesCa,
 };

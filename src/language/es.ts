@@ -72,4 +72,9 @@ export const es: Record<string, string> = {
   MIE: 'MIE',
   JUE: 'JUE',
   VIE: 'VIE',
+  'Sin conexión con el servicio de reservas': 'Sin conexión con el servicio de reservas',
+  Reintentar: 'Reintentar',
+  'Última actualización': 'Última actualización',
+  'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.':
+    'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.',
 };

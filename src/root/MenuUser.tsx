@@ -7,6 +7,7 @@ import { changeLanguage, t, useLanguage } from '../language';
 import { releaseVersion } from '../service/config';
 import { showAlert } from '../shared/alert';
 import { goTo, resetTo, type RouteName } from '../shared/routes';
+import { forgetReservas } from '../shared/keptReservas';
 import { STAFF_ROLE, type SessionState } from '../shared/session';
 import { removeToken } from '../shared/tokenStore';
 
@@ -73,6 +74,8 @@ export function MenuUser({ navigation }: Props) {
       // The token is still remembered: stay signed in rather than pretend otherwise.
       return;
     }
+    // The member's kept reservations leave the device with the session.
+    await forgetReservas().catch(() => {});
     closeMenu();
     dispatch({ type: 'LOGOUT' });
     resetTo(navigation, 'deportes');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { passTimeLimit } from '../../../test/failures';
 import { deferred, mockFetch, type FetchMock, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { secureStore } from '../../../test/secureStore';
@@ -45,6 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -137,6 +139,19 @@ describe('ChangePassword', () => {
     fill('mal', 'nueva123', 'nueva123');
     guardar();
     await waitFor(() => expect(alertsShown()).toEqual([['Error', texto]]));
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'nueva123');
+  });
+
+  it('a change that hangs is cut at the time limit: "Error de conexión", the form as it was', async () => {
+    jest.useFakeTimers();
+    const fetch = service(undefined, { hang: true });
+    open();
+    await settle(fetch);
+    fill('actual', 'nueva123', 'nueva123');
+    guardar();
+    await waitFor(() => expect(fetch.calls()).toContain('PUT /user/pass'));
+    await passTimeLimit();
+    expect(alerts()).toEqual([['Error', 'Error de conexión']]);
     expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'nueva123');
   });
 });

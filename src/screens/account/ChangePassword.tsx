@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
@@ -9,6 +9,7 @@ import type { StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
 import { changePassword, getProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 import { AccountFrame } from './AccountFrame';
 import { AccountTextInput } from './AccountTextInput';
 import { length, replyMessage } from './formTexts';
@@ -23,15 +24,11 @@ export function ChangePassword({ navigation }: Props) {
   const [pass, setPass] = useState('');
   const [passwordRepeat, setPasswordRepeat] = useState('');
 
-  useEffect(() => {
-    async function loadData() {
-      const perfil = await getProfile(getUserName(token), token);
-      setId(perfil.id);
-    }
-    // No message: without the profile a save carries id 0 and the service refuses it.
-    loadData().catch(() => {});
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  // No message: without the profile a save carries id 0 and the service refuses it. A
+  // profile request that got no reply is tried again when the connection comes back.
+  useScreenLoad(async () => {
+    const perfil = await getProfile(getUserName(token), token);
+    return () => setId(perfil.id);
   }, []);
 
   function volver() {

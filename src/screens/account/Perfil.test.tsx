@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { passTimeLimit } from '../../../test/failures';
 import { deferred, mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
@@ -45,6 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -167,6 +169,20 @@ describe('Perfil', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(alertsShown()).toEqual([['Error', texto]]));
     expect(screen.getByLabelText('Email')).toHaveProp('value', 'otra@example.es');
+  });
+
+  it('a save that hangs is cut at the time limit: "Error de conexión", the form as it was', async () => {
+    jest.useFakeTimers();
+    const fetch = service(undefined, { hang: true });
+    open();
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'otra@example.es');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(fetch.calls()).toContain('PUT /user'));
+    await passTimeLimit();
+    expect(alerts()).toEqual([['Error', 'Error de conexión']]);
+    expect(screen.getByLabelText('Email')).toHaveProp('value', 'otra@example.es');
+    expect(fetch.calls().filter((c) => c === 'PUT /user')).toHaveLength(1);
   });
 
   it('sends a new request on every tap', async () => {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
@@ -10,8 +10,9 @@ import type { SessionState } from '../../shared/session';
 import type { PerfilRecord, ProfileBody } from '../../service/records';
 import { getProfile, updateProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
-import { LoadingView } from '../../shared/LoadingView';
+import { PendingView } from '../../shared/ConnectionNotice';
 import { textOrEmpty } from '../../shared/texts';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 import { AccountFrame } from './AccountFrame';
 import { AccountTextInput } from './AccountTextInput';
 import { checkDNI } from './dni';
@@ -39,11 +40,11 @@ export function Perfil({ navigation }: Props) {
   const [telefono, setTelefono] = useState('');
   const [dni, setDni] = useState('');
   const [genero, setGenero] = useState(0);
-  const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    async function loadData() {
-      const perfil: Partial<PerfilRecord> = await getProfile(getUserName(token), token);
+  // Loaded once, when the screen opens; focus changes do not reload it.
+  const { loading, noReply, retry } = useScreenLoad(async () => {
+    const perfil: Partial<PerfilRecord> = await getProfile(getUserName(token), token);
+    return () => {
       setNombre(textOrEmpty(perfil.nombre));
       setUser(textOrEmpty(perfil.user));
       setId(perfil.id ?? 0);
@@ -53,12 +54,7 @@ export function Perfil({ navigation }: Props) {
       setDni(textOrEmpty(perfil.dni));
       // Any value outside 1 to 3 selects no choice and is sent back as it came.
       if (perfil.genero !== undefined) setGenero(perfil.genero);
-      setLoading(false);
-    }
-    // No message: a failed load keeps the loading view on screen.
-    loadData().catch(() => {});
-    // Loaded once, when the screen opens; focus changes do not reload it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    };
   }, []);
 
   function volver() {
@@ -90,7 +86,7 @@ export function Perfil({ navigation }: Props) {
     }
   }
 
-  if (loading) return <LoadingView />;
+  if (loading) return <PendingView noReply={noReply} onRetry={retry} />;
 
   return (
     <AccountFrame contentStyle={styles.form}>

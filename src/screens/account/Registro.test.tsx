@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
+import { passTimeLimit } from '../../../test/failures';
 import { deferred, mockFetch, type FetchMock, type Reply } from '../../../test/fetchMock';
 import { dismissDatePicker, openDatePicker, pickDate } from '../../../test/phone';
 import { renderScreen } from '../../../test/render';
@@ -422,6 +423,19 @@ describe('registration and sign-in', () => {
       expect(alertsShown()).toEqual([['Error', 'Error de conexión ' + descripcion]]),
     );
     expect(screen.getByRole('button', { name: 'Registrarse' })).toBeTruthy();
+  });
+
+  it('a registration that hangs is cut at the time limit and reported; the form stays', async () => {
+    jest.useFakeTimers();
+    const fetch = service({ hang: true });
+    open();
+    fill(VALIDO);
+    tapRegistrarse();
+    await waitFor(() => expect(fetch.calls()).toContain('POST /user'));
+    await passTimeLimit();
+    expect(alerts()).toEqual([['Error', 'Error de conexión No reply within 15 s']]);
+    expect(screen.getByRole('button', { name: 'Registrarse' })).toBeTruthy();
+    expect(fetch.calls().filter((c) => c === 'POST /user')).toHaveLength(1);
   });
 
   it('never repeats the password in a failure description', async () => {

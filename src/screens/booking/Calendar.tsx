@@ -10,7 +10,8 @@ import { TITLE_BLUE } from '../../shared/theme';
 import { useT } from '../../language';
 import type { ActividadRecord, HorarioRecord } from '../../service/records';
 import { createReserva, getActividad, listHorariosWeek } from '../../service/resources';
-import { LoadingView } from '../../shared/LoadingView';
+import { alertIfNoReply, PendingView } from '../../shared/ConnectionNotice';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 import { Agenda } from './Agenda';
 import { BookingDialog } from './BookingDialog';
 import { parseDate, scheduleWindow } from '../../shared/dates';
@@ -57,7 +58,6 @@ export function Calendar({ navigation, route }: Props) {
   const [endDate] = useState(() => scheduleWindow(opened).endDate);
   const [selectedDate, setSelectedDate] = useState(() => parseDate(opened));
   const [actividad, setActividad] = useState<ActividadRecord>({} as ActividadRecord);
-  const [loading, setLoading] = useState(true);
 
   const [openReserva, setOpenReserva] = useState(false);
   const [selectedSlot, setSelectedSlot] = useState<HorarioRecord>();
@@ -76,39 +76,31 @@ export function Calendar({ navigation, route }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    let active = true;
-    const today = selectedDate;
-    const first = new Date();
-
-    async function updateWeek(L: Date) {
-      const week1 = await listHorariosWeek(actividadId, L.getTime(), token);
-      if (!active) return false;
-      const week2 = await listHorariosWeek(actividadId, secondStamp(L, new Date()), token);
-      if (!active) return false;
-      const map = fileSlots(startDate, [...week1, ...week2]);
-      setSelectedDate(settleSelected(today, map));
-      setSlots(map);
-      return true;
-    }
-
-    getActividad(actividadId, token)
-      .then((record) => {
-        if (!active) return false;
-        setActividad(record);
-        return updateWeek(first);
-      })
-      .then((loaded) => {
-        if (loaded) setLoading(false);
-      })
-      // No message: a failed load keeps the loading view on screen.
-      .catch(() => {});
     return () => {
-      active = false;
       mounted.current = false;
     };
-    // The schedule loads once, with the session of the moment it opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The schedule loads when it opens, and again when it is given another activity.
+  const { loading, noReply, retry } = useScreenLoad(
+    async (signal) => {
+      const today = selectedDate;
+      const first = new Date();
+      // A schedule left before it has loaded sends none of its remaining requests.
+      const record = await getActividad(actividadId, token);
+      if (signal.aborted) throw signal.reason;
+      const week1 = await listHorariosWeek(actividadId, first.getTime(), token);
+      if (signal.aborted) throw signal.reason;
+      const week2 = await listHorariosWeek(actividadId, secondStamp(first, new Date()), token);
+      const map = fileSlots(startDate, [...week1, ...week2]);
+      return () => {
+        setActividad(record);
+        setSelectedDate(settleSelected(today, map));
+        setSlots(map);
+      };
+    },
+    [actividadId],
+  );
 
   function showReservas(slot: HorarioRecord) {
     goTo(navigation, 'reservas', { slot, actividadId: actividad.id });
@@ -168,8 +160,10 @@ export function Calendar({ navigation, route }: Props) {
         return;
       }
       showAlert('Error al realizar la reserva', reply.message);
-    } catch {
-      // A booking that got no answer is not reported; the dialog stays for another try.
+    } catch (error) {
+      // The dialog stays as it was for another press; nothing is sent again by itself.
+      // Only a booking that got no reply at all is reported, a refused request is not.
+      if (mounted.current) alertIfNoReply(error);
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
@@ -193,7 +187,7 @@ export function Calendar({ navigation, route }: Props) {
   if (loading) {
     return (
       <View style={styles.screen}>
-        <LoadingView />
+        <PendingView noReply={noReply} onRetry={retry} />
         <LoginBar navigation={navigation} />
       </View>
     );
