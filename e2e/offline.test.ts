@@ -17,6 +17,7 @@ import {
   newMember,
   openMenu,
   pastNotice,
+  signedIn,
   slotTile,
   toSchedule,
   visibleButton,
@@ -47,11 +48,6 @@ async function axeProblems(page: Page): Promise<string[]> {
 
 function notice(page: Page) {
   return page.getByText(NO_CONNECTION, { exact: true }).locator('visible=true').first();
-}
-
-async function signedIn(page: Page) {
-  await pastNotice(page);
-  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
 }
 
 async function goBack(page: Page) {
