@@ -14,6 +14,7 @@ import { api, launchBrowser, openApp, startService, type Service } from './harne
 import {
   book,
   fromMenu,
+  goBack,
   newMember,
   openMenu,
   pastNotice,
@@ -48,14 +49,6 @@ async function axeProblems(page: Page): Promise<string[]> {
 
 function notice(page: Page) {
   return page.getByText(NO_CONNECTION, { exact: true }).locator('visible=true').first();
-}
-
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: 'Volver', exact: true })
-    .locator('visible=true')
-    .first()
-    .click();
 }
 
 type Reserva = { id: number };
