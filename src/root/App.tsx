@@ -13,6 +13,8 @@ import { getLang } from '../language';
 import { AlertHost } from '../shared/alert';
 import { PaperIcon } from '../shared/Icon';
 import { Navigation } from './Navigation';
+import { registerServiceWorker } from './serviceWorker';
+import { RestoringContext } from './SessionGate';
 import { createSessionStore, getToken } from '../shared/session';
 import { theme } from '../shared/theme';
 
@@ -20,11 +22,13 @@ const paperSettings = { icon: PaperIcon };
 
 export default function App() {
   const [store] = useState(createSessionStore);
+  const [restoring, setRestoring] = useState(true);
 
   useEffect(() => {
     // Neither waits for the other, and the first screen waits for neither.
-    getToken(store.dispatch);
+    getToken(store.dispatch).finally(() => setRestoring(false));
     getLang().catch(() => {});
+    registerServiceWorker();
   }, [store]);
 
   return (
@@ -34,7 +38,9 @@ export default function App() {
         <PaperProvider theme={theme} settings={paperSettings}>
           {/* The stack's title bars take the top inset themselves. */}
           <SafeAreaView style={styles.frame} edges={['bottom', 'left', 'right']}>
-            <Navigation />
+            <RestoringContext.Provider value={restoring}>
+              <Navigation />
+            </RestoringContext.Provider>
           </SafeAreaView>
           <AlertHost />
           <StatusBar style="auto" />

@@ -16,7 +16,8 @@ import type { SessionState } from '../../shared/session';
 import { changePassword, getProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
 import { AccountTextInput } from './AccountTextInput';
-import { backgroundFor, drawImageId } from './backgrounds';
+import { backgroundFor, drawImageId, fullPicture } from './backgrounds';
+import { formColumn } from '../../shared/layout';
 import { length, replyMessage } from './formTexts';
 
 type Props = NativeStackScreenProps<StackParams, 'password'>;
@@ -70,7 +71,12 @@ export function ChangePassword({ navigation }: Props) {
   }
 
   return (
-    <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>
+    <ImageBackground
+      source={backgroundFor(id_image)}
+      resizeMode="cover"
+      style={styles.screen}
+      imageStyle={fullPicture}
+    >
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -119,7 +125,7 @@ export function ChangePassword({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  form: { padding: 16, paddingBottom: 32 },
+  form: { ...formColumn, padding: 16, paddingBottom: 32 },
   heading: { color: 'white', marginBottom: 8 },
   button: { marginTop: 24 },
   buttonContent: { minHeight: 48 },

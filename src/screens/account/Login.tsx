@@ -11,7 +11,8 @@ import { loadSessionProfile, type SessionAction } from '../../shared/session';
 import { writeToken } from '../../shared/tokenStore';
 import { useT } from '../../language';
 import { login } from '../../service/resources';
-import { backgroundFor, drawImageId } from './backgrounds';
+import { backgroundFor, drawImageId, fullPicture } from './backgrounds';
+import { formColumn } from '../../shared/layout';
 
 type Props = NativeStackScreenProps<StackParams, 'Login'>;
 
@@ -73,6 +74,7 @@ export function Login({ navigation }: Props) {
       source={backgroundFor(id_image)}
       resizeMode="cover"
       style={styles.background}
+      imageStyle={fullPicture}
       testID={'background-' + id_image}
     >
       <ScrollView
@@ -161,7 +163,7 @@ const INPUT_THEME = { colors: { onSurfaceVariant: 'white', primary: 'white' } };
 
 const styles = StyleSheet.create({
   background: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 8 },
+  content: { ...formColumn, flexGrow: 1, justifyContent: 'center', padding: 24, gap: 8 },
   heading: { color: 'white', textAlign: 'center', marginBottom: 16 },
   input: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   button: { marginTop: 8 },

@@ -18,7 +18,8 @@ import { getProfile, updateProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
 import { LoadingView } from '../../shared/LoadingView';
 import { AccountTextInput } from './AccountTextInput';
-import { backgroundFor, drawImageId } from './backgrounds';
+import { backgroundFor, drawImageId, fullPicture } from './backgrounds';
+import { formColumn } from '../../shared/layout';
 import { checkDNI } from './dni';
 import { replyMessage } from './formTexts';
 import { RadioChoices } from './RadioChoices';
@@ -103,7 +104,12 @@ export function Perfil({ navigation }: Props) {
   if (loading) return <LoadingView />;
 
   return (
-    <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>
+    <ImageBackground
+      source={backgroundFor(id_image)}
+      resizeMode="cover"
+      style={styles.screen}
+      imageStyle={fullPicture}
+    >
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -156,7 +162,7 @@ export function Perfil({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  form: { padding: 16, paddingBottom: 32 },
+  form: { ...formColumn, padding: 16, paddingBottom: 32 },
   heading: { color: 'white', marginBottom: 8 },
   button: { marginTop: 24 },
   buttonContent: { minHeight: 48 },

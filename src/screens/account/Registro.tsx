@@ -20,7 +20,8 @@ import { useT } from '../../language';
 import type { RegistrationBody } from '../../service/records';
 import { login, registerUser } from '../../service/resources';
 import { AccountTextInput } from './AccountTextInput';
-import { backgroundFor, drawImageId } from './backgrounds';
+import { backgroundFor, drawImageId, fullPicture } from './backgrounds';
+import { formColumn } from '../../shared/layout';
 import { BirthDatePicker } from './BirthDatePicker';
 import { fechaTexto } from './birthDate';
 import { CountryDropdown } from './CountryDropdown';
@@ -142,7 +143,12 @@ export function Registro({ navigation }: Props) {
   const fechaLabel = t('Fecha de nacimiento');
 
   return (
-    <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>
+    <ImageBackground
+      source={backgroundFor(id_image)}
+      resizeMode="cover"
+      style={styles.screen}
+      imageStyle={fullPicture}
+    >
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -258,7 +264,7 @@ export function Registro({ navigation }: Props) {
         </ScrollView>
         <View style={styles.footer}>
           {registrando ? (
-            <View>
+            <View style={formColumn}>
               <Text style={styles.progressText}>
                 {t('Enviando datos y registrando nuevo usuario...')}
               </Text>
@@ -273,6 +279,7 @@ export function Registro({ navigation }: Props) {
               mode="contained"
               accessibilityRole="button"
               accessibilityLabel={t('Registrarse')}
+              style={formColumn}
               contentStyle={styles.buttonContent}
               onPress={registrarNuevoUsuario}
             >
@@ -287,7 +294,7 @@ export function Registro({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  form: { padding: 16, paddingBottom: 24 },
+  form: { ...formColumn, padding: 16, paddingBottom: 24 },
   heading: { color: 'white', marginBottom: 8 },
   label: { color: 'white', fontSize: 16, marginTop: 16 },
   dateButton: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },

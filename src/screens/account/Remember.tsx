@@ -7,7 +7,8 @@ import { showAlert } from '../../shared/alert';
 import type { StackParams } from '../../shared/routes';
 import { useT } from '../../language';
 import { rememberPassword } from '../../service/resources';
-import { backgroundFor, drawImageId } from './backgrounds';
+import { backgroundFor, drawImageId, fullPicture } from './backgrounds';
+import { formColumn } from '../../shared/layout';
 
 type Props = NativeStackScreenProps<StackParams, 'Remember'>;
 
@@ -46,6 +47,7 @@ export function Remember({ navigation }: Props) {
       source={backgroundFor(id_image)}
       resizeMode="cover"
       style={styles.background}
+      imageStyle={fullPicture}
       testID={'background-' + id_image}
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -85,7 +87,7 @@ const INPUT_THEME = { colors: { onSurfaceVariant: 'white', primary: 'white' } };
 
 const styles = StyleSheet.create({
   background: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 8 },
+  content: { ...formColumn, flexGrow: 1, justifyContent: 'center', padding: 24, gap: 8 },
   heading: { color: 'white', textAlign: 'center', marginBottom: 16 },
   input: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   button: { marginTop: 8 },

@@ -12,6 +12,7 @@ import type { DeporteRecord } from '../../service/records';
 import { listDeportes } from '../../service/resources';
 import { LoadingView } from '../../shared/LoadingView';
 import { LoginBar } from './LoginBar';
+import { dialogWidth } from '../../shared/layout';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;
 
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   nombre: { color: 'white', fontSize: 32, fontWeight: 'bold', textAlign: 'center' },
   reservar: { paddingHorizontal: 12, paddingVertical: 10 },
   reservarText: { color: 'white', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
-  dialog: { maxHeight: '80%' },
+  dialog: { ...dialogWidth, maxHeight: '80%' },
   noticeTitle: { color: '#aa0000' },
   noticeBody: { paddingVertical: 12 },
   action: { minHeight: 44 },

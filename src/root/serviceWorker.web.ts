@@ -1,0 +1,19 @@
+/**
+ * Registers the worker that the web export writes (sw.js), so that after one visit the
+ * app starts and opens every screen without a network. Development servers and tests
+ * have no such file.
+ */
+export function registerServiceWorker(): void {
+  if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  const hadWorker = navigator.serviceWorker.controller !== null;
+  // A new build's worker takes over at once and drops the old build's files: the page
+  // reloads from the new build rather than fail on a screen of the old one.
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (hadWorker) window.location.reload();
+  });
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // Without a worker the app still runs, online only.
+    });
+  });
+}
