@@ -1,13 +1,14 @@
-// Draws the app's own pictures (backgrounds, grey logos, arrow) into assets/.
+// Draws the app's own pictures (backgrounds, grey logos, arrow) into assets/, and the web
+// app's icons, served under fixed names, into public/icons/.
 // Run with: npx tsx scripts/make-assets.ts
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 type Rgba = [number, number, number, number];
 type Painter = (x: number, y: number, w: number, h: number) => Rgba;
 
-function draw(file: string, w: number, h: number, paint: Painter) {
+function draw(file: string, w: number, h: number, paint: Painter, dir = 'assets') {
   const png = new PNG({ width: w, height: h });
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -19,7 +20,9 @@ function draw(file: string, w: number, h: number, paint: Painter) {
       png.data[i + 3] = a;
     }
   }
-  writeFileSync(join(__dirname, '..', 'assets', file), PNG.sync.write(png));
+  const folder = join(__dirname, '..', dir);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, file), PNG.sync.write(png));
 }
 
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
@@ -68,3 +71,17 @@ draw('favicon.png', 48, 48, (x, y) => {
   if (!inside) return [0, 0, 0, 0];
   return letter ? [255, 255, 255, 255] : [10, 134, 197, 255];
 });
+
+// The installed app's icons: the tab icon's "T" on a square of the same blue, filling it
+// so that a launcher's round or squircle mask cuts only blue (the letter keeps to the
+// middle 60 percent).
+function appIcon(x: number, y: number, w: number): Rgba {
+  const u = x / w;
+  const v = y / w;
+  const letter =
+    (v >= 0.25 && v < 0.37 && u >= 0.25 && u < 0.75) ||
+    (u >= 0.44 && u < 0.56 && v >= 0.25 && v < 0.77);
+  return letter ? [255, 255, 255, 255] : [10, 134, 197, 255];
+}
+for (const size of [192, 512]) draw(`icon-${size}.png`, size, size, appIcon, 'public/icons');
+draw('apple-touch-icon.png', 180, 180, appIcon, 'public/icons');

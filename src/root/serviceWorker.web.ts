@@ -11,9 +11,12 @@ export function registerServiceWorker(): void {
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     if (hadWorker) window.location.reload();
   });
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker.register('/sw.js').catch(() => {
       // Without a worker the app still runs, online only.
     });
-  });
+  };
+  // After the page's own loads, so that precaching does not compete with them.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register);
 }
