@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,6 +17,7 @@ import {
   MEMBER,
   openApp,
   startService,
+  WEB_DIR,
   type Service,
 } from './harness';
 import { pastNotice, slotTile, visibleButton } from './journeys';
@@ -413,5 +414,44 @@ describe('installable and offline', () => {
     }
     assert.deepEqual(errors, []);
     await context.close();
+  });
+
+  test('a new build takes over an open page: its worker replaces the old and the page reloads', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'ternavo-build-'));
+    cpSync(WEB_DIR, webDir, { recursive: true });
+    const own = await startService({ webDir });
+    const { page, errors, context } = await openApp(browser, own);
+    page.setDefaultTimeout(15_000);
+    try {
+      await pastNotice(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.evaluate(() => ((window as { before?: boolean }).before = true));
+
+      // The next build: another shell, so the worker's list of files changes.
+      const index = join(webDir, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="2" />'),
+      );
+      const worker = join(webDir, 'sw.js');
+      writeFileSync(
+        worker,
+        readFileSync(worker, 'utf8').replace(
+          /(url:"index\.html",revision:")[0-9a-f]+/,
+          '$1' + 'b'.repeat(32),
+        ),
+      );
+      const reloaded = page.waitForEvent('load');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await reloaded;
+      assert.equal(await page.evaluate(() => (window as { before?: boolean }).before), undefined);
+      await page.locator('meta[name="build"]').waitFor({ state: 'attached' });
+      await page.getByText('Reservas Deporte Ternavo', { exact: true }).first().waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await own.close();
+      rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });

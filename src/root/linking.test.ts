@@ -146,4 +146,8 @@ describe('addresses of the screens', () => {
     const state = { index: 1, routes: [...catalogue, { name: 'perfil' }] };
     expect(linking.getPathFromState!(state as never, undefined)).toBe('/deportes/1/instalaciones');
   });
+
+  it('stays off on phones, which have no address bar', () => {
+    expect(linking.enabled).toBe(false);
+  });
 });

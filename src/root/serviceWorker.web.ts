@@ -5,11 +5,13 @@
  */
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
-  const hadWorker = navigator.serviceWorker.controller !== null;
+  let controlled = navigator.serviceWorker.controller !== null;
   // A new build's worker takes over at once and drops the old build's files: the page
-  // reloads from the new build rather than fail on a screen of the old one.
+  // reloads from the new build rather than fail on a screen of the old one. The first
+  // worker taking over a page has nothing to replace.
   navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (hadWorker) window.location.reload();
+    if (controlled) window.location.reload();
+    controlled = true;
   });
   const register = () => {
     navigator.serviceWorker.register('/sw.js').catch(() => {
