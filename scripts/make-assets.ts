@@ -72,16 +72,39 @@ draw('favicon.png', 48, 48, (x, y) => {
   return letter ? [255, 255, 255, 255] : [10, 134, 197, 255];
 });
 
-// The installed app's icons: the tab icon's "T" on a square of the same blue, filling it
-// so that a launcher's round or squircle mask cuts only blue (the letter keeps to the
-// middle 60 percent).
-function appIcon(x: number, y: number, w: number): Rgba {
-  const u = x / w;
-  const v = y / w;
-  const letter =
-    (v >= 0.25 && v < 0.37 && u >= 0.25 && u < 0.75) ||
-    (u >= 0.44 && u < 0.56 && v >= 0.25 && v < 0.77);
-  return letter ? [255, 255, 255, 255] : [10, 134, 197, 255];
+/** The white "T" of the app's icons, in a square of side `s` starting at `o`. */
+function letterT(x: number, y: number, o: number, s: number): boolean {
+  const u = (x - o) / s;
+  const v = (y - o) / s;
+  return (
+    (v >= 0.2 && v < 0.34 && u >= 0.18 && u < 0.82) ||
+    (u >= 0.42 && u < 0.58 && v >= 0.2 && v < 0.8)
+  );
 }
-for (const size of [192, 512]) draw(`icon-${size}.png`, size, size, appIcon, 'public/icons');
-draw('apple-touch-icon.png', 180, 180, appIcon, 'public/icons');
+
+const BLUE: Rgba = [10, 134, 197, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+const CLEAR: Rgba = [0, 0, 0, 0];
+
+// Phone app icon: opaque, as the App Store asks; the stores round the corners themselves.
+draw('icon.png', 1024, 1024, (x, y) => (letterT(x, y, 0, 1024) ? WHITE : BLUE));
+
+// Android adaptive icon foreground: the letter inside the central safe zone, on nothing;
+// the blue comes from the background colour in app.config.ts.
+draw('adaptive-icon.png', 1024, 1024, (x, y) => (letterT(x, y, 256, 512) ? WHITE : CLEAR));
+
+// Splash picture, drawn centred on the blue background colour in app.config.ts.
+draw('splash-icon.png', 512, 512, (x, y) => (letterT(x, y, 0, 512) ? WHITE : CLEAR));
+
+// The web app's icons: the same letter on the same blue, kept inside the middle 80
+// percent so that a launcher's round or squircle mask cuts only blue.
+for (const size of [192, 512, 180]) {
+  const file = size === 180 ? 'apple-touch-icon.png' : `icon-${size}.png`;
+  draw(
+    file,
+    size,
+    size,
+    (x, y) => (letterT(x, y, size * 0.1, size * 0.8) ? WHITE : BLUE),
+    'public/icons',
+  );
+}
