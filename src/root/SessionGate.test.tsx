@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Button, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
 import { RestoringContext, gated, type Need } from './SessionGate';
@@ -17,7 +17,9 @@ function LoginStandIn({ navigation }: { navigation: { goBack(): void } }) {
   return (
     <>
       <Text>pantalla de login</Text>
-      <Button title="Volver" onPress={() => navigation.goBack()} />
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Volver</Text>
+      </Pressable>
     </>
   );
 }
