@@ -278,6 +278,21 @@ describe('a wide window, 1440 × 900', () => {
     await context.close();
   });
 
+  test('on a phone the column is the whole window', async () => {
+    const { page, errors, context } = await openApp(browser, service);
+    page.setDefaultTimeout(10_000);
+    await pastNotice(page);
+    const tile = await page.getByRole('button', { name: 'Acuático', exact: true }).boundingBox();
+    assert.ok(tile && tile.x === 0 && tile.width === 390, 'tile ' + JSON.stringify(tile));
+    await page.getByRole('button', { name: 'Acuático', exact: true }).click();
+    const card = page.getByTestId('card-2').locator('visible=true');
+    await card.waitFor();
+    const box = await card.boundingBox();
+    assert.ok(box && box.width > 350, 'facility card ' + box?.width);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   for (const [screen, path, texts] of [
     [
       'Login',
