@@ -12,6 +12,7 @@ import { Provider } from 'react-redux';
 import { getLang } from '../language';
 import { AlertHost } from '../shared/alert';
 import { PaperIcon } from '../shared/Icon';
+import { forgetOnOtherMember } from '../shared/keptReservas';
 import { Navigation } from './Navigation';
 import { registerServiceWorker } from './serviceWorker';
 import { RestoringContext } from './SessionGate';
@@ -24,9 +25,12 @@ export default function App() {
   const [store] = useState(createSessionStore);
   const [restoring, setRestoring] = useState(true);
 
+  // One member's kept reservations never stay on the device for another.
+  useEffect(() => forgetOnOtherMember(store), [store]);
+
   useEffect(() => {
     // Neither waits for the other, and the first screen waits for neither.
-    getToken(store.dispatch).finally(() => setRestoring(false));
+    getToken(store.dispatch, store.getState).finally(() => setRestoring(false));
     getLang().catch(() => {});
     registerServiceWorker();
   }, [store]);

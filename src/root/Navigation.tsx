@@ -4,13 +4,13 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { t, useLanguage } from '../language';
 import { Deportes } from '../screens/booking/Deportes';
 import { column } from '../shared/layout';
-import { LoadingView } from '../shared/LoadingView';
+import { deferred } from './deferred';
 import { linking } from './linking';
 import { MenuUser } from './MenuUser';
 import type { StackParams } from '../shared/routes';
@@ -20,21 +20,8 @@ import { TITLE_BLUE } from '../shared/theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-// Every screen but the first is loaded when first opened, so start-up pays only for it.
 // Screens that share components come in one chunk each: a module shared by several
 // chunks would otherwise be moved into the common bundle that loads at start.
-function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
-  function Deferred(props: P) {
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return Deferred;
-}
-
 const Instalaciones = deferred(() =>
   import('../screens/booking/lists').then((m) => m.Instalaciones),
 );
