@@ -2,6 +2,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import type { HorarioRecord } from '../service/records';
 
+/** What a slot's staff list needs of the slot; the schedule passes the whole record. */
+export type SlotParams = Pick<HorarioRecord, 'id' | 'fecha' | 'hora_inicio' | 'hora_fin'> &
+  Partial<HorarioRecord>;
+
 export type StackParams = {
   deportes: undefined;
   instalaciones: { deporteId: number };
@@ -9,7 +13,7 @@ export type StackParams = {
   calendar: { actividadId: number; instalacion_nombre: string };
   misReservas: undefined;
   misNotificaciones: undefined;
-  reservas: { slot: HorarioRecord; actividadId: number };
+  reservas: { slot: SlotParams; actividadId: number };
   qrreader: undefined;
   reservas_user: { id: string };
   perfil: undefined;

@@ -8,6 +8,7 @@ import type { ReservaRecord } from '../../service/records';
 import { imageUrl } from '../../service/config';
 import { ConfirmDialog } from '../../shared/ConfirmDialog';
 import { cardDateText, ReservaTitulo } from '../../shared/reservaTexts';
+import { coverWidth } from '../../shared/layout';
 
 export type ReservaProps = ReservaRecord & {
   /** Called with `id` once the member confirms the cancellation; the owner updates its list. */
@@ -45,6 +46,7 @@ export function Reserva(props: ReservaProps) {
         source={{ uri: imageUrl(Actividade?.imagen) }}
         accessibilityIgnoresInvertColors
         alt=""
+        style={coverWidth}
         testID={'cover-' + id}
       />
       <Card.Content style={styles.content}>
