@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
@@ -16,10 +16,15 @@ import { LoadingView } from '../../shared/LoadingView';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
 import { cardKeys } from '../../shared/reservaTexts';
+import { tn } from '../../language/notices';
+import { reservaEvent } from '../../shared/reservaEvent';
+import { syncReminders } from '../../shared/reminders';
+import { addToCalendar, appHost } from './addToCalendar';
+import { Aviso } from './Aviso';
 
 type Props = NativeStackScreenProps<StackParams, 'misReservas'>;
 
-export function MisReservas({ navigation }: Props) {
+export function MisReservas({ navigation, route }: Props) {
   const token = useSelector((s: SessionState) => s.token);
   const isFocused = useIsFocused();
   const t = useT();
@@ -28,6 +33,13 @@ export function MisReservas({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   // Loads overlap when the focus changes quickly; only the latest one may store its results.
   const lastLoad = useRef(0);
+  // The cards offer the calendar for slots that had not started when the list came.
+  const [loadedAt, setLoadedAt] = useState(0);
+  // The message after an action; a new key per message restarts its few seconds.
+  const [aviso, setAviso] = useState(() => ({
+    text: route.params?.reservada ? 'Reserva realizada' : null,
+    key: 0,
+  }));
 
   async function loadData() {
     const load = ++lastLoad.current;
@@ -41,7 +53,10 @@ export function MisReservas({ navigation }: Props) {
       if (load !== lastLoad.current) return;
       setDeportes(sports);
       setReservas(lista);
+      setLoadedAt(Date.now());
       setLoading(false);
+      // The phone's reminders follow the list as loaded.
+      syncReminders(lista);
     } catch {
       // No message: a failed load keeps the loading view until the next focus change.
     }
@@ -66,20 +81,58 @@ export function MisReservas({ navigation }: Props) {
     // A deletion answers "OK" in capitals; anything else is a refusal.
     if (reply.status === 'OK') {
       setReservas((list) => list.filter((reserva) => reserva.id !== id));
+      showAviso('Reserva anulada');
     } else {
       showAlert(reply.message ?? '');
     }
+  }
+
+  function showAviso(text: string) {
+    setAviso((shown) => ({ text, key: shown.key + 1 }));
+  }
+
+  // Stable on purpose: the bar restarts its timer whenever its dismiss handler changes.
+  const hideAviso = useCallback(() => setAviso((shown) => ({ ...shown, text: null })), []);
+
+  /** The card's calendar event, for a slot that has not started by `now`. */
+  function comingEvent(reserva: ReservaRecord, now: number) {
+    const event = reservaEvent(reserva, appHost());
+    return event && event.startsAt > now ? event : undefined;
+  }
+
+  async function onAddToCalendar(id: number) {
+    const reserva = reservas.find((r) => r.id === id);
+    const event = reserva && comingEvent(reserva, Date.now());
+    if (!event) return;
+    try {
+      if ((await addToCalendar(event, new Date())) === 'added') {
+        showAviso('Reserva añadida al calendario');
+      }
+    } catch {
+      showAviso('No se ha podido añadir la reserva al calendario');
+    }
+  }
+
+  function withAviso(content: ReactNode) {
+    // One bar in the same place whatever the screen shows, so a message survives the
+    // change from the loading view to the list.
+    return (
+      <View style={styles.screen}>
+        {content}
+        <Aviso key={aviso.key} text={aviso.text && tn(aviso.text)} onDismiss={hideAviso} />
+      </View>
+    );
   }
 
   function onSelectDeporte(deporteId: number) {
     goTo(navigation, 'instalaciones', { deporteId });
   }
 
-  if (loading) return <LoadingView />;
+  if (loading) return withAviso(<LoadingView />);
 
   if (reservas.length === 0) {
-    return (
-      <View style={styles.screen}>
+    return withAviso(
+      <>
         <View style={styles.empty}>
           <Image
             source={require('../../../assets/logos.png')}
@@ -101,20 +154,25 @@ export function MisReservas({ navigation }: Props) {
           testID="empty-arrow"
         />
         <AddNew deportes={deportes} onSelectDeporte={onSelectDeporte} />
-      </View>
+      </>,
     );
   }
 
   const keys = cardKeys(reservas);
-  return (
-    <View style={styles.screen}>
+  return withAviso(
+    <>
       <ScrollView contentContainerStyle={styles.list}>
         {reservas.map((reserva, index) => (
-          <Reserva key={keys[index]} {...reserva} onDelete={onDelete} />
+          <Reserva
+            key={keys[index]}
+            {...reserva}
+            onDelete={onDelete}
+            onAddToCalendar={comingEvent(reserva, loadedAt) ? onAddToCalendar : undefined}
+          />
         ))}
       </ScrollView>
       <AddNew deportes={deportes} onSelectDeporte={onSelectDeporte} />
-    </View>
+    </>,
   );
 }
 
