@@ -8,8 +8,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The protected store, in memory; tests reach it through `secureStore` in test/secureStore.ts.
 jest.mock('expo-secure-store', () => require('./secureStore').secureStoreModule);
 
+// The app is installed as its own build, never run inside Expo Go, whose stand-ins jest-expo
+// would otherwise pick (Expo Go has no calendar module and no notification scheduling).
+delete require('expo-modules-core').NativeModulesProxy.ExpoGo;
+// The native halves of the calendar, notifications and sharing; their JavaScript is real.
+require('./nativeStandIns').installPhone();
+
 beforeEach(() => {
   require('./secureStore').resetSecureStore();
+  require('./nativeStandIns').resetPhone();
 });
 
 // Under a loaded machine a screen can take more than the default second to settle.

@@ -9,6 +9,8 @@ import { showAlert } from '../shared/alert';
 import { goTo, resetTo, type RouteName } from '../shared/routes';
 import type { SessionState } from '../shared/session';
 import { removeToken } from '../shared/tokenStore';
+import { clearReminders } from '../shared/reminders';
+import { RemindersItem } from './RemindersItem';
 
 type Props = { navigation: unknown };
 
@@ -73,6 +75,8 @@ export function MenuUser({ navigation }: Props) {
       // The token is still remembered: stay signed in rather than pretend otherwise.
       return;
     }
+    // The next member of this phone must not be reminded of these reservations.
+    clearReminders();
     closeMenu();
     dispatch({ type: 'LOGOUT' });
     resetTo(navigation, 'deportes');
@@ -139,6 +143,7 @@ export function MenuUser({ navigation }: Props) {
               <Menu.Item title={t('Mis reservas')} onPress={() => go('misReservas')} />
               <Menu.Item title={t('Mi perfil')} onPress={() => go('perfil')} />
               <Menu.Item title={t('Cambiar contraseña')} onPress={() => go('password')} />
+              <RemindersItem />
               <Menu.Item title="Info" onPress={openInfo} />
               <Menu.Item title={t('Cerrar sesión')} onPress={logout} />
             </>

@@ -23,6 +23,7 @@ export function Aviso({ text, onDismiss }: Props) {
       visible={text !== null}
       onDismiss={onDismiss}
       duration={SHOWN_MS}
+      accessible
       accessibilityRole="alert"
       wrapperStyle={styles.wrapper}
       testID="aviso"

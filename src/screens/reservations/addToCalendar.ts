@@ -20,8 +20,12 @@ export function appHost(): string {
 /** A calendar that takes new events: the default one on iOS, the primary writable one on Android. */
 async function writableCalendar(): Promise<Calendar.ExpoCalendar | undefined> {
   if (Platform.OS === 'ios') {
-    const calendar = Calendar.getDefaultCalendarSync();
-    if (calendar.allowsModifications) return calendar;
+    try {
+      const calendar = Calendar.getDefaultCalendarSync();
+      if (calendar.allowsModifications) return calendar;
+    } catch {
+      // A phone without a default calendar may still have a writable one.
+    }
   }
   const calendars = (await Calendar.getCalendars(Calendar.EntityTypes.EVENT)).filter(
     (calendar) => calendar.allowsModifications && calendar.isVisible !== false,
