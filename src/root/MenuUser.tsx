@@ -9,8 +9,7 @@ import { showAlert } from '../shared/alert';
 import { goTo, resetTo, type RouteName } from '../shared/routes';
 import type { SessionState } from '../shared/session';
 import { removeToken } from '../shared/tokenStore';
-import { clearReminders } from '../shared/reminders';
-import { RemindersItem } from './RemindersItem';
+import { clearReminders, RemindersItem } from './RemindersItem';
 
 type Props = { navigation: unknown };
 

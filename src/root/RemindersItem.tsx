@@ -5,6 +5,10 @@ import { useTn } from '../language/notices';
 import { showAlert } from '../shared/alert';
 import { remindersEnabled, setRemindersEnabled } from '../shared/reminders';
 
+// Signing out removes them; imported from here so that the web build, which has none,
+// carries nothing of them in its first bundle.
+export { clearReminders } from '../shared/reminders';
+
 /** The header menu's switch of the phone reminders, showing their state. */
 export function RemindersItem() {
   const tn = useTn();

@@ -159,6 +159,3 @@ export function setRemindersEnabled(on: boolean): Promise<boolean> {
     return true;
   });
 }
-
-/** Phones have reminders. */
-export const remindersAvailable = true;

@@ -2,15 +2,3 @@
 import type { ReservaRecord } from '../service/records';
 
 export async function syncReminders(_reservas: ReservaRecord[], _now?: Date): Promise<void> {}
-
-export async function clearReminders(): Promise<void> {}
-
-export async function remindersEnabled(): Promise<boolean> {
-  return false;
-}
-
-export async function setRemindersEnabled(_on: boolean): Promise<boolean> {
-  return false;
-}
-
-export const remindersAvailable = false;
