@@ -33,6 +33,13 @@ export function MisReservas({ navigation, route }: Props) {
   const [loading, setLoading] = useState(true);
   // Loads overlap when the focus changes quickly; only the latest one may store its results.
   const lastLoad = useRef(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   // The cards offer the calendar for slots that had not started when the list came.
   const [loadedAt, setLoadedAt] = useState(0);
   // The message after an action; a new key per message restarts its few seconds.
@@ -55,8 +62,9 @@ export function MisReservas({ navigation, route }: Props) {
       setReservas(lista);
       setLoadedAt(Date.now());
       setLoading(false);
-      // The phone's reminders follow the list as loaded.
-      syncReminders(lista);
+      // The phone's reminders follow the list as loaded, unless the member has signed out
+      // (the screen gone) while it was loading.
+      if (shown.current) syncReminders(lista);
     } catch {
       // No message: a failed load keeps the loading view until the next focus change.
     }
