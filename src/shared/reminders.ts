@@ -1,7 +1,7 @@
 // Phone reminders: one local notification an hour before each coming reservation. The list
 // of "Mis reservas" is the truth: each load brings the scheduled reminders in line with it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Notifications from 'expo-notifications';
+import type { NotificationRequest } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { t } from '../language';
@@ -22,6 +22,13 @@ let lastList: ReservaRecord[] = [];
 // One change at a time: a sync overlapping a sign-out must not bring back what it removed.
 let queue: Promise<unknown> = Promise.resolve();
 let handlerSet = false;
+
+// Loaded on first use, not with the header menu at start-up: the library registers for
+// push tokens as it loads, which this app never uses and Expo Go refuses.
+async function notifications(): Promise<typeof import('expo-notifications')> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications');
+}
 
 function inTurn<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task, task);
@@ -56,24 +63,28 @@ export function wantedReminders(reservas: ReservaRecord[], now: Date): Wanted[] 
 }
 
 async function allowed(ask: boolean): Promise<boolean> {
+  const Notifications = await notifications();
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;
   if (!ask || !current.canAskAgain) return false;
   return (await Notifications.requestPermissionsAsync()).granted;
 }
 
-async function ours(): Promise<Notifications.NotificationRequest[]> {
+async function ours(): Promise<NotificationRequest[]> {
+  const Notifications = await notifications();
   const scheduled = await Notifications.getAllScheduledNotificationsAsync();
   return scheduled.filter((request) => request.identifier.startsWith(PREFIX));
 }
 
 async function cancelOurs() {
+  const Notifications = await notifications();
   for (const request of await ours()) {
     await Notifications.cancelScheduledNotificationAsync(request.identifier);
   }
 }
 
 async function schedule(reservas: ReservaRecord[], now: Date) {
+  const Notifications = await notifications();
   if (!handlerSet) {
     // A reminder due while the app is open still shows.
     Notifications.setNotificationHandler({
