@@ -3,7 +3,7 @@ import { Alert, Text } from 'react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { phone } from '../../test/nativeStandIns';
+import { device } from '../../test/calendarNotifications';
 import { renderScreen } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { setupLanguage } from '../language';
@@ -14,7 +14,7 @@ function Screen() {
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
 });
 
 function iconLabels() {
@@ -90,7 +90,7 @@ describe('MenuUser', () => {
   });
 
   it('signs out: removes the token, sends LOGOUT and resets to the sports list', async () => {
-    secureStore.values.set('@token', 'tok');
+    secureStore.values.set('token', 'tok');
     const { store } = renderScreen('misReservas', Screen, {
       session: { loggedIn: true, nombre: 'Ana', token: 'tok', role: 4 },
       below: [{ name: 'deportes' }, { name: 'instalaciones', params: { deporteId: 1 } }],
@@ -99,7 +99,7 @@ describe('MenuUser', () => {
     fireEvent.press(screen.getByLabelText('Usuario'));
     fireEvent.press(await screen.findByText('Cerrar sesión'));
     await waitFor(() => expect(screen.getByTestId('stand-in')).toHaveTextContent('deportes {}'));
-    expect(secureStore.values.has('@token')).toBe(false);
+    expect(secureStore.values.has('token')).toBe(false);
     expect(store.getState()).toMatchObject({ loggedIn: false, token: '', role: 0, nombre: 'Ana' });
   });
 
@@ -119,8 +119,8 @@ describe('MenuUser', () => {
     }
 
     it('is on once the phone allows notifications; switching off removes the reminders', async () => {
-      phone.notifications.permission.status = 'granted';
-      phone.notifications.scheduled.set('reserva-7', reminder);
+      device.notifications.permission.status = 'granted';
+      device.notifications.scheduled.set('reserva-7', reminder);
       await openMenu();
       const entry = await screen.findByText('Recordatorios: activados');
       expect(screen.getByTestId('menu-recordatorios').props.accessibilityState).toMatchObject({
@@ -128,7 +128,7 @@ describe('MenuUser', () => {
       });
       fireEvent.press(entry);
       expect(await screen.findByText('Recordatorios: desactivados')).toBeTruthy();
-      expect(phone.notifications.scheduled.size).toBe(0);
+      expect(device.notifications.scheduled.size).toBe(0);
       expect(await AsyncStorage.getItem('@recordatorios')).toBe('off');
     });
 
@@ -136,11 +136,11 @@ describe('MenuUser', () => {
       await openMenu();
       fireEvent.press(await screen.findByText('Recordatorios: desactivados'));
       expect(await screen.findByText('Recordatorios: activados')).toBeTruthy();
-      expect(phone.notifications.permission.prompts).toBe(1);
+      expect(device.notifications.permission.prompts).toBe(1);
     });
 
     it('refused by the phone, stays off and says where to allow them', async () => {
-      phone.notifications.permission.status = 'denied';
+      device.notifications.permission.status = 'denied';
       await openMenu();
       fireEvent.press(await screen.findByText('Recordatorios: desactivados'));
       await waitFor(() =>
@@ -152,11 +152,11 @@ describe('MenuUser', () => {
         ),
       );
       expect(screen.getByText('Recordatorios: desactivados')).toBeTruthy();
-      expect(phone.notifications.permission.prompts).toBe(0);
+      expect(device.notifications.permission.prompts).toBe(0);
     });
 
     it('reads in Valencian', async () => {
-      phone.notifications.permission.status = 'granted';
+      device.notifications.permission.status = 'granted';
       await openMenu();
       fireEvent.press(await screen.findByText('Valencia'));
       fireEvent.press(await screen.findByLabelText('Usuari'));
@@ -164,17 +164,17 @@ describe('MenuUser', () => {
     });
 
     it('signing out removes every reminder', async () => {
-      phone.notifications.permission.status = 'granted';
-      phone.notifications.scheduled.set('reserva-7', reminder);
+      device.notifications.permission.status = 'granted';
+      device.notifications.scheduled.set('reserva-7', reminder);
       await openMenu();
       fireEvent.press(await screen.findByText('Cerrar sesión'));
       await waitFor(() => expect(screen.getByTestId('stand-in')).toHaveTextContent('deportes {}'));
-      await waitFor(() => expect(phone.notifications.scheduled.size).toBe(0));
+      await waitFor(() => expect(device.notifications.scheduled.size).toBe(0));
     });
   });
 
   it('stays signed in with the menu open when the token cannot be removed', async () => {
-    secureStore.values.set('@token', 'tok');
+    secureStore.values.set('token', 'tok');
     secureStore.failNext('delete');
     const { store } = renderScreen('misReservas', Screen, {
       session: { loggedIn: true, nombre: 'Ana', token: 'tok' },

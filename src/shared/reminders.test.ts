@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { phone } from '../../test/nativeStandIns';
+import { device } from '../../test/calendarNotifications';
+import { onAndroid } from '../../test/phone';
 import type { ReservaRecord } from '../service/records';
 import {
   clearReminders,
@@ -30,11 +31,11 @@ function slot(id: number, day: string, desde: string): ReservaRecord {
 const TODAY = '2025-06-10';
 const TOMORROW = '2025-06-11';
 
-const scheduled = () => [...phone.notifications.scheduled.keys()].sort();
+const scheduled = () => [...device.notifications.scheduled.keys()].sort();
 
 const dueAt = (id: string) =>
   new Date(
-    (phone.notifications.scheduled.get(id)!.trigger as { timestamp: number }).timestamp,
+    (device.notifications.scheduled.get(id)!.trigger as { timestamp: number }).timestamp,
   ).toISOString();
 
 beforeEach(async () => {
@@ -68,12 +69,12 @@ describe('reminders on the phone', () => {
       slot(2, TOMORROW, '09:30'),
     ];
     await syncReminders(list);
-    expect(phone.notifications.permission.prompts).toBe(1);
+    expect(device.notifications.permission.prompts).toBe(1);
     expect(scheduled()).toEqual(['reserva-1', 'reserva-2']);
     // 13:00 and 09:30 in summer time, less an hour.
     expect(dueAt('reserva-1')).toBe('2025-06-10T10:00:00.000Z');
     expect(dueAt('reserva-2')).toBe('2025-06-11T06:30:00.000Z');
-    const { content } = phone.notifications.scheduled.get('reserva-1')!;
+    const { content } = device.notifications.scheduled.get('reserva-1')!;
     expect(content.title).toBe('Tu reserva empieza dentro de una hora');
     expect(content.body).toBe('Tenis · 13:00-14:00 · Polideportivo');
     expect(await remindersEnabled()).toBe(true);
@@ -81,24 +82,24 @@ describe('reminders on the phone', () => {
 
   it('follow the list: a cancelled reservation loses its reminder, a new one gains one, the rest stay', async () => {
     await syncReminders([slot(1, TODAY, '13:00'), slot(2, TOMORROW, '09:30')]);
-    const kept = phone.notifications.scheduled.get('reserva-1');
+    const kept = device.notifications.scheduled.get('reserva-1');
     await syncReminders([slot(1, TODAY, '13:00'), slot(7, '2025-06-12', '18:00')]);
     expect(scheduled()).toEqual(['reserva-1', 'reserva-7']);
-    expect(phone.notifications.scheduled.get('reserva-1')).toBe(kept);
+    expect(device.notifications.scheduled.get('reserva-1')).toBe(kept);
   });
 
   it('leave notifications that are not reminders of reservations alone', async () => {
-    phone.notifications.scheduled.set('otra', { identifier: 'otra', content: {}, trigger: null });
+    device.notifications.scheduled.set('otra', { identifier: 'otra', content: {}, trigger: null });
     await syncReminders([slot(1, TODAY, '13:00')]);
     await clearReminders();
     expect(scheduled()).toEqual(['otra']);
   });
 
   it('stay off after the member refuses, without asking again', async () => {
-    phone.notifications.permission.answer = 'denied';
+    device.notifications.permission.answer = 'denied';
     await syncReminders([slot(1, TODAY, '13:00')]);
     await syncReminders([slot(1, TODAY, '13:00')]);
-    expect(phone.notifications.permission.prompts).toBe(1);
+    expect(device.notifications.permission.prompts).toBe(1);
     expect(scheduled()).toEqual([]);
     expect(await setRemindersEnabled(true)).toBe(false);
     expect(await remindersEnabled()).toBe(false);
@@ -106,7 +107,7 @@ describe('reminders on the phone', () => {
 
   it('do not ask while there is nothing to remind of', async () => {
     await syncReminders([slot(4, TODAY, '07:00')]);
-    expect(phone.notifications.permission.prompts).toBe(0);
+    expect(device.notifications.permission.prompts).toBe(0);
   });
 
   it('switched off, are removed and no longer scheduled; switched on, come back for the last list', async () => {
@@ -136,5 +137,15 @@ describe('reminders on the phone', () => {
         (w) => w.identifier,
       ),
     ).toEqual(['reserva-1']);
+  });
+
+  onAndroid('go through a channel of their own, which Android needs to show them', async () => {
+    await syncReminders([slot(1, TODAY, '13:00')]);
+    expect(device.notifications.channels.get('recordatorios')).toMatchObject({
+      name: 'Recordatorios',
+    });
+    expect(device.notifications.scheduled.get('reserva-1')!.trigger).toMatchObject({
+      channelId: 'recordatorios',
+    });
   });
 });

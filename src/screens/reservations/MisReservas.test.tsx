@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Alert, Button } from 'react-native';
 
 import { deferred, mockFetch, type Route } from '../../../test/fetchMock';
-import { phone } from '../../../test/nativeStandIns';
+import { device } from '../../../test/calendarNotifications';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
 import { changeLanguage, setupLanguage } from '../../language';
@@ -43,13 +43,18 @@ const cardNumbers = () =>
 /** A stand-in for the facilities with a way back. */
 function Instalaciones({ navigation, route }: any) {
   return (
-    <Button title={'instalaciones ' + route.params.deporteId} onPress={() => navigation.goBack()} />
+    // Android draws a button's title in capitals: the label keeps the name as written.
+    <Button
+      title={'instalaciones ' + route.params.deporteId}
+      accessibilityLabel={'instalaciones ' + route.params.deporteId}
+      onPress={() => navigation.goBack()}
+    />
   );
 }
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -272,7 +277,7 @@ describe('MisReservas', () => {
     const card = (id: number) => within(screen.getByTestId('reserva-' + id));
 
     it('offers the calendar only on cards still to come, and adds the event there', async () => {
-      phone.calendar.calendars = [
+      device.calendar.calendars = [
         { id: 'personal', title: 'Personal', allowsModifications: true, isDefault: true },
       ];
       mockFetch(routes([gone, coming]));
@@ -281,7 +286,7 @@ describe('MisReservas', () => {
       expect(card(1).queryByRole('button', { name: 'Añadir al calendario' })).toBeNull();
       fireEvent.press(card(5).getByRole('button', { name: 'Añadir al calendario' }));
       expect(await screen.findByText('Reserva añadida al calendario')).toBeTruthy();
-      expect(phone.calendar.events).toEqual([
+      expect(device.calendar.events).toEqual([
         expect.objectContaining({ title: 'Tenis', startDate: '2099-05-05T16:30:00.000Z' }),
       ]);
     });
@@ -290,7 +295,9 @@ describe('MisReservas', () => {
       mockFetch(routes([gone, coming]));
       renderScreen('misReservas', MisReservas, { session });
       await screen.findByText('Reserva nº: 5');
-      await waitFor(() => expect([...phone.notifications.scheduled.keys()]).toEqual(['reserva-5']));
+      await waitFor(() =>
+        expect([...device.notifications.scheduled.keys()]).toEqual(['reserva-5']),
+      );
     });
 
     it('says "Reserva realizada" after a booking, through the load, to screen readers too', async () => {

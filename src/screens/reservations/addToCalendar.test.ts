@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 
-import { phone } from '../../../test/nativeStandIns';
+import { device } from '../../../test/calendarNotifications';
 import type { ReservaRecord } from '../../service/records';
 import { reservaEvent } from '../../shared/reservaEvent';
 import { addToCalendar, appHost } from './addToCalendar';
@@ -21,15 +21,15 @@ const reserva: ReservaRecord = {
 const event = () => reservaEvent(reserva, appHost())!;
 
 function calendars(...list: { id: string; allowsModifications: boolean; isDefault?: boolean }[]) {
-  phone.calendar.calendars = list.map((c) => ({ title: c.id, ...c }));
+  device.calendar.calendars = list.map((c) => ({ title: c.id, ...c }));
 }
 
 describe('adding a reservation to the phone calendar', () => {
   it('asks, then writes the event on Madrid time with the place, the numbers and an alarm', async () => {
     calendars({ id: 'personal', allowsModifications: true, isDefault: true });
     expect(await addToCalendar(event(), NOW)).toBe('added');
-    expect(phone.calendar.permission.prompts).toBe(1);
-    expect(phone.calendar.events).toEqual([
+    expect(device.calendar.permission.prompts).toBe(1);
+    expect(device.calendar.events).toEqual([
       expect.objectContaining({
         calendarId: 'personal',
         title: 'Natación libre',
@@ -47,7 +47,7 @@ describe('adding a reservation to the phone calendar', () => {
     calendars({ id: 'personal', allowsModifications: true, isDefault: true });
     await addToCalendar(event(), NOW);
     expect(await addToCalendar(event(), NOW)).toBe('added');
-    expect(phone.calendar.events).toHaveLength(1);
+    expect(device.calendar.events).toHaveLength(1);
   });
 
   it('skips a read-only default calendar for a writable one', async () => {
@@ -56,7 +56,7 @@ describe('adding a reservation to the phone calendar', () => {
       { id: 'trabajo', allowsModifications: true },
     );
     await addToCalendar(event(), NOW);
-    expect(phone.calendar.events.map((e) => e.calendarId)).toEqual(['trabajo']);
+    expect(device.calendar.events.map((e) => e.calendarId)).toEqual(['trabajo']);
   });
 
   it.each([
@@ -67,12 +67,12 @@ describe('adding a reservation to the phone calendar', () => {
     ],
     ['allowed but with no writable calendar', 'granted' as const, []],
   ])('shares the .ics file when %s', async (_case, answer, list) => {
-    phone.calendar.permission.answer = answer;
+    device.calendar.permission.answer = answer;
     calendars(...list);
     expect(await addToCalendar(event(), NOW)).toBe('shared');
-    expect(phone.calendar.events).toEqual([]);
-    expect(phone.sharing.shared).toHaveLength(1);
-    const [{ url, options, text }] = phone.sharing.shared;
+    expect(device.calendar.events).toEqual([]);
+    expect(device.sharing.shared).toHaveLength(1);
+    const [{ url, options, text }] = device.sharing.shared;
     expect(url).toMatch(/^file:\/\/.*\/reserva-41\.ics$/);
     expect(options).toEqual(expect.objectContaining({ mimeType: 'text/calendar' }));
     const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!;

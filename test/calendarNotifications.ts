@@ -3,7 +3,7 @@
 // refuses: no permission, a read-only calendar, an event without dates, a reminder due in
 // the past, a share of anything but a local file. jest-expo hands out these objects when
 // a library asks for its native module by name.
-import { File } from 'expo-file-system';
+import type { File as FileType } from 'expo-file-system';
 
 type Answer = 'granted' | 'denied';
 type Permission = { status: 'undetermined' | Answer; answer: Answer; prompts: number };
@@ -229,6 +229,9 @@ function sharingModule() {
           `Only local file URLs are supported (expected scheme to be 'file', got '${url.split(':')[0]}'.`,
         );
       }
+      // The app's own file library reads it back, over its in-memory file system.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { File } = require('expo-file-system') as { File: typeof FileType };
       const file = new File(url);
       if (!file.exists) throw new Error('Failed to share the file: it does not exist.');
       state.shared.push({ url, options, text: await file.text() });
@@ -237,12 +240,13 @@ function sharingModule() {
   return { module, state };
 }
 
-let calendar = calendarModule();
-let notifications = notificationModules();
-let sharing = sharingModule();
+// Made when installed: the web tests have no native modules to stand in for.
+let calendar: ReturnType<typeof calendarModule>;
+let notifications: ReturnType<typeof notificationModules>;
+let sharing: ReturnType<typeof sharingModule>;
 
 /** What the phone holds and answers; reset before each test. */
-export const phone = {
+export const device = {
   get calendar() {
     return calendar.state;
   },
@@ -256,27 +260,31 @@ export const phone = {
 
 type ExpoGlobal = { expo: { modules: Record<string, unknown> } };
 
-function install() {
+/** Before any library asks for its native module: installed by the test set-up. */
+export function installDevice() {
+  calendar = calendarModule();
+  notifications = notificationModules();
+  sharing = sharingModule();
   const modules = (globalThis as unknown as ExpoGlobal).expo.modules;
   modules.CalendarNext = calendar.module;
   modules.ExpoNotificationPermissionsModule = notifications.permissions;
   modules.ExpoNotificationScheduler = notifications.scheduler;
   modules.ExpoNotificationChannelManager = notifications.channels;
   modules.ExpoSharing = sharing.module;
+  // Android loads these along with the library; the app uses neither.
+  modules.ExpoNotificationChannelGroupManager = {
+    getNotificationChannelGroupsAsync: async () => [],
+    setNotificationChannelGroupAsync: () => Promise.reject(new Error('The app has no groups')),
+  };
+  modules.ExpoTopicSubscriptionModule = {
+    subscribeToTopicAsync: () => Promise.reject(new Error('The app uses no push topics')),
+    unsubscribeFromTopicAsync: () => Promise.reject(new Error('The app uses no push topics')),
+  };
 }
 
-/** Fresh stand-ins. The module objects are kept (libraries hold them); their state is new. */
-export function resetPhone() {
-  const fresh = { c: calendarModule(), n: notificationModules(), s: sharingModule() };
-  Object.assign(calendar.state, fresh.c.state);
-  Object.assign(notifications.state, fresh.n.state);
-  Object.assign(sharing.state, fresh.s.state);
-}
-
-/** Before any library asks for its native module: installed by the test set-up. */
-export function installPhone() {
-  calendar = calendarModule();
-  notifications = notificationModules();
-  sharing = sharingModule();
-  install();
+/** Fresh state; the module objects stay, since the libraries hold on to them. */
+export function resetDevice() {
+  Object.assign(calendar.state, calendarModule().state);
+  Object.assign(notifications.state, notificationModules().state);
+  Object.assign(sharing.state, sharingModule().state);
 }
