@@ -1,6 +1,7 @@
 // Shared set-up for component tests.
 // Testing Library's matchers come with its import in each test.
 import { configure } from '@testing-library/react-native';
+import { NativeModulesProxy } from 'expo-modules-core';
 
 import { installDevice, resetDevice } from './calendarNotifications';
 import { installPhone, resetPhone } from './phone';
@@ -11,7 +12,7 @@ const web = process.env.EXPO_OS === 'web';
 if (!web) {
   // The app is installed as its own build, never run inside Expo Go, whose stand-ins
   // jest-expo would otherwise pick (Expo Go has no calendar module, no local reminders).
-  delete require('expo-modules-core').NativeModulesProxy.ExpoGo;
+  delete (NativeModulesProxy as Record<string, unknown>).ExpoGo;
   // The phone's native side, in memory, under the libraries' own JS (test/phone.ts).
   installPhone();
   // The calendar, notifications and sharing (test/calendarNotifications.ts).
