@@ -7,7 +7,8 @@ import { changeLanguage, t, useLanguage } from '../language';
 import { releaseVersion } from '../service/config';
 import { showAlert } from '../shared/alert';
 import { goTo, resetTo, type RouteName } from '../shared/routes';
-import type { SessionState } from '../shared/session';
+import { forgetReservas } from '../shared/keptReservas';
+import { STAFF_ROLE, type SessionState } from '../shared/session';
 import { removeToken } from '../shared/tokenStore';
 import { clearReminders, RemindersItem } from './RemindersItem';
 
@@ -74,6 +75,8 @@ export function MenuUser({ navigation }: Props) {
       // The token is still remembered: stay signed in rather than pretend otherwise.
       return;
     }
+    // The member's kept reservations leave the device with the session.
+    await forgetReservas().catch(() => {});
     // The next member of this phone must not be reminded of these reservations.
     clearReminders();
     closeMenu();
@@ -103,7 +106,7 @@ export function MenuUser({ navigation }: Props) {
 
   return (
     <View style={styles.row}>
-      {loggedIn && role === 4 ? (
+      {loggedIn && role === STAFF_ROLE ? (
         <IconButton
           icon="qrcode-scan"
           iconColor="white"

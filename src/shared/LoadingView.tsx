@@ -1,19 +1,14 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { GreyLogos } from './EmptyView';
 import { TITLE_BLUE } from './theme';
 
 /** Shown while a screen waits for its data; a failed load leaves it in place. */
 export function LoadingView() {
   return (
     <View style={styles.container} accessibilityLabel="Cargando..." testID="loading-view">
-      <Image
-        source={require('../../assets/logos.png')}
-        style={styles.logos}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        alt=""
-      />
+      <GreyLogos />
       <Text style={styles.text}>Cargando...</Text>
       <ActivityIndicator
         animating
@@ -27,6 +22,5 @@ export function LoadingView() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  logos: { width: '75%', aspectRatio: 3, marginBottom: 16 },
   text: { fontSize: 18, marginBottom: 16, color: '#333' },
 });
