@@ -324,11 +324,9 @@ type Ctx = { page: Page; tag: string; fault: Fault };
 /** No answer at all is reported; the service's own failures stay silent. */
 async function silentOrNoConnection({ page, fault }: Ctx, title: string) {
   if (fault === 'drop' || fault === 'hang') {
-    await closeAlert(
-      page,
-      NO_CONNECTION,
-      'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.',
-    );
+    await closeAlert(page, 'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.', {
+      title: NO_CONNECTION,
+    });
   } else {
     await noAlert(page, title);
   }

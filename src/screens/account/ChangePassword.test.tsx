@@ -151,7 +151,7 @@ describe('ChangePassword', () => {
     guardar();
     await waitFor(() => expect(fetch.calls()).toContain('PUT /user/pass'));
     await passTimeLimit();
-    expect(alerts()).toEqual([['Error', 'Error de conexión']]);
+    expect(alertsShown()).toEqual([['Error', 'Error de conexión']]);
     expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'nueva123');
   });
 });

@@ -180,7 +180,7 @@ describe('Perfil', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(fetch.calls()).toContain('PUT /user'));
     await passTimeLimit();
-    expect(alerts()).toEqual([['Error', 'Error de conexión']]);
+    expect(alertsShown()).toEqual([['Error', 'Error de conexión']]);
     expect(screen.getByLabelText('Email')).toHaveProp('value', 'otra@example.es');
     expect(fetch.calls().filter((c) => c === 'PUT /user')).toHaveLength(1);
   });

@@ -433,7 +433,7 @@ describe('registration and sign-in', () => {
     tapRegistrarse();
     await waitFor(() => expect(fetch.calls()).toContain('POST /user'));
     await passTimeLimit();
-    expect(alerts()).toEqual([['Error', 'Error de conexión No reply within 15 s']]);
+    expect(alertsShown()).toEqual([['Error', 'Error de conexión No reply within 15 s']]);
     expect(screen.getByRole('button', { name: 'Registrarse' })).toBeTruthy();
     expect(fetch.calls().filter((c) => c === 'POST /user')).toHaveLength(1);
   });
