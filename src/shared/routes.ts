@@ -11,7 +11,8 @@ export type StackParams = {
   instalaciones: { deporteId: number };
   actividades: { deporteId: number; instalacionId: number; pid?: number };
   calendar: { actividadId: number; instalacion_nombre: string };
-  misReservas: undefined;
+  /** `reservada` after a booking the service accepted: the screen says so. */
+  misReservas: { reservada?: boolean } | undefined;
   misNotificaciones: undefined;
   reservas: { slot: SlotParams; actividadId: number };
   qrreader: undefined;
@@ -34,7 +35,9 @@ type AnyNavigation = NavigationProp<ParamListBase>;
 export function goTo<Name extends RouteName>(
   navigation: unknown,
   name: Name,
-  ...params: StackParams[Name] extends undefined ? [] : [StackParams[Name]]
+  ...params: undefined extends StackParams[Name]
+    ? [params?: StackParams[Name]]
+    : [params: StackParams[Name]]
 ) {
   (navigation as AnyNavigation).navigate(name as string, params[0] as object | undefined, {
     pop: true,
