@@ -59,8 +59,31 @@ after(async () => {
 
 const MIN_TARGET = 44;
 
+/**
+ * Waits until nothing on the page is moving: a dialog fading in has text at part of its
+ * contrast. The app's animations write opacity and transforms into inline styles, so the
+ * page is still once two looks a few frames apart find the same ones.
+ */
+async function animationsDone(page: Page) {
+  for (let look = 0; look < 40; look++) {
+    // A text, not a function: the test's compiler would name an inner function through
+    // a helper the page does not have.
+    const still = await page.evaluate<boolean>(`new Promise((resolve) => {
+      const moving = () =>
+        Array.from(document.querySelectorAll('[style]'))
+          .map((el) => el.style.opacity + '|' + el.style.transform)
+          .join(',');
+      const before = moving();
+      setTimeout(() => resolve(moving() === before), 120);
+    })`);
+    if (still) return;
+  }
+  throw new Error('The page kept moving');
+}
+
 /** What axe finds serious or critical, and controls that fall short of the rules. */
 async function audit(page: Page): Promise<string[]> {
+  await animationsDone(page);
   const result = await new AxeBuilder({ page }).analyze();
   const problems = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
