@@ -39,7 +39,7 @@ const EMPTY_READY_TEXT = 'Hola';
 /** Chunks the first screen must not load. */
 const LAZY_SCREENS = ['Calendar', 'Registro', 'QrReader'];
 
-const AIMS = { firstScreen: 3, wholeApp: 5, startup: 1.5, heap: 4 };
+const AIMS = { firstScreen: 3, wholeApp: 5, startup: 1.5, heap: 4, tap: 1000 };
 const LIGHTHOUSE_AIMS = { performance: 90, accessibility: 100, 'best-practices': 95 };
 
 const argv = process.argv.slice(2);
@@ -272,6 +272,53 @@ async function timedLoad(browser: Browser, url: string, text: string): Promise<L
         transferred: scripts.reduce((n, e) => n + e.transferSize, 0),
       };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+declare global {
+  interface Window {
+    __tapAt?: number;
+    __answeredAt?: number;
+  }
+}
+
+/** Records, in the page, the last touch and the frame in which the text first shows after it. */
+function watchTap(text: string): void {
+  addEventListener('pointerdown', () => (window.__tapAt = performance.now()), true);
+  const observer = new MutationObserver(() => {
+    if (window.__tapAt === undefined || window.__answeredAt !== undefined) return;
+    if (!document.body?.textContent?.includes(text)) return;
+    window.__answeredAt = -1;
+    requestAnimationFrame(() => (window.__answeredAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const FACILITY_TEXT = 'Piscina Cubierta Municipal';
+
+/** A tap on a sports tile until its facilities are drawn, CPU 4× slower from the start. */
+async function tapToFacilities(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(watchTap, FACILITY_TEXT);
+    const page = await context.newPage();
+    page.setDefaultTimeout(PAGE_TIMEOUT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT });
+    const accept = page.getByRole('button', { name: 'Aceptar', exact: true });
+    await accept.click();
+    await accept.waitFor({ state: 'hidden' });
+    await page
+      .getByRole('button', { name: APP_READY_TEXT, exact: true })
+      .click({ noWaitAfter: true });
+    await page.waitForFunction(() => (window.__answeredAt ?? -1) > 0, undefined, {
+      timeout: PAGE_TIMEOUT,
+      polling: 50,
+    });
+    return await page.evaluate(() => window.__answeredAt! - window.__tapAt!);
   } finally {
     await context.close();
   }
@@ -572,6 +619,7 @@ async function main(): Promise<void> {
   let emptyLoads: Load[];
   let journey: Journey;
   let heapEmpty: number;
+  let taps: number[];
   try {
     console.log(`\nTimed loads (${RUNS} each, 390×844, CPU 4× slower) ...`);
     // Alternate so that a busy moment of the machine does not favour one side.
@@ -581,6 +629,9 @@ async function main(): Promise<void> {
       appLoads.push(await timedLoad(browser, appService.url + '/', APP_READY_TEXT));
       emptyLoads.push(await timedLoad(browser, emptyService.url + '/', EMPTY_READY_TEXT));
     }
+    console.log(`Tap on a sports tile → facilities drawn (${RUNS}, CPU 4× slower) ...`);
+    taps = [];
+    for (let i = 0; i < RUNS; i++) taps.push(await tapToFacilities(browser, appService.url + '/'));
     console.log('Member journey ...');
     journey = await memberJourney(h, browser, appService);
     heapEmpty = await emptyHeap(browser, emptyService.url + '/');
@@ -655,6 +706,10 @@ async function main(): Promise<void> {
   console.log('  app:   ' + appLoads.map((l) => l.ms.toFixed(0)).join(', '));
   console.log('  empty: ' + emptyLoads.map((l) => l.ms.toFixed(0)).join(', '));
 
+  console.log(
+    'Tap on a sports tile → facilities drawn, ms: ' + taps.map((n) => n.toFixed(0)).join(', '),
+  );
+
   console.log('\nMember journey: reached ' + journey.reached.join(' → '));
   if (journey.missed) console.log('  could not reach: ' + journey.missed + '; heap read there');
   for (const w of journey.warnings) console.log('  note: ' + w);
@@ -689,6 +744,14 @@ async function main(): Promise<void> {
       AIMS.startup,
       ms,
     ),
+    [
+      'Tap on a sports tile → facilities (slowest)',
+      ms(Math.max(...taps)),
+      '',
+      '',
+      '≤ ' + AIMS.tap + ' ms every run',
+      taps.every((n) => n <= AIMS.tap) ? 'yes' : 'NO',
+    ],
     ratioRow(
       'JS heap' + (journey.missed ? ' (journey cut short)' : ' after journey'),
       journey.heap,

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Route } from 'playwright-core';
+
+import { launchBrowser, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** A phone-sized page whose GET /deportes waits until the test lets it through. */
+async function openWithHeldSports() {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/deportes', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(service.url + '/');
+  return { context, page, errors, release };
+}
+
+test('the loading view spins by a CSS animation, which needs no script on every frame', async () => {
+  const { context, page, errors, release } = await openWithHeldSports();
+  const view = page.getByTestId('loading-view');
+  await view.waitFor();
+  await page.getByText('Cargando...', { exact: true }).first().waitFor();
+  const spinner = view.getByRole('progressbar');
+  const animations = await spinner.evaluate((el) =>
+    el
+      .getAnimations({ subtree: true })
+      .map((a) => (a instanceof CSSAnimation ? 'css' : 'script') + ':' + a.playState),
+  );
+  assert.ok(animations.includes('css:running'), 'animations: ' + animations.join(', '));
+
+  release();
+  await page.getByRole('button', { name: 'Acuático', exact: true }).waitFor();
+  assert.equal(await view.count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
