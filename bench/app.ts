@@ -21,6 +21,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Service } from '../e2e/harness';
+import { deferLaterScripts, precompress } from '../scripts/export-web';
 
 type Harness = typeof import('../e2e/harness');
 
@@ -84,6 +85,9 @@ function buildAll(): void {
   const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir'];
   rmSync(APP_DIR, { recursive: true, force: true });
   run('App export', 'npx', [...exportArgs, APP_DIR], ROOT, APP_ENV);
+  // The steps the app's own build runs after the export.
+  deferLaterScripts(APP_DIR);
+  precompress(APP_DIR);
   rmSync(MAPS_DIR, { recursive: true, force: true });
   run(
     'App export with source maps',
@@ -92,6 +96,7 @@ function buildAll(): void {
     ROOT,
     APP_ENV,
   );
+  deferLaterScripts(MAPS_DIR);
 
   // The empty app is generated from committed files and borrows the root's packages.
   rmSync(EMPTY_PROJECT, { recursive: true, force: true });
@@ -104,6 +109,8 @@ function buildAll(): void {
     join(EMPTY_PROJECT, 'node_modules'),
   );
   run('Empty app export', 'npx', [...exportArgs, EMPTY_DIR], EMPTY_PROJECT);
+  // Served alike: from compressed copies, not compressed per request.
+  precompress(EMPTY_DIR);
 }
 
 // ---------------------------------------------------------------- sizes

@@ -58,3 +58,38 @@ test('the loading view spins by a CSS animation, which needs no script on every 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the chunk shared by lazy screens loads after the sports are drawn, before any lazy screen', async () => {
+  const { context, page, errors, release } = await openWithHeldSports();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const common = () => scripts.filter((s) => s.includes('/__common-'));
+  // Started and waiting for the sports: the shared chunk is not fetched meanwhile.
+  await page.getByTestId('loading-view').waitFor();
+  await page.waitForTimeout(1000);
+  assert.deepEqual(common(), []);
+
+  const commonRequest = page.waitForRequest((r) => r.url().includes('/__common-'));
+  release();
+  await page.getByRole('button', { name: 'Acuático', exact: true }).waitFor();
+  await commonRequest;
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+  assert.equal(common().length, 1, scripts.join('\n'));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a lazy screen asked for before the shared chunk arrived waits for it', async () => {
+  const { context, page, errors, release } = await openWithHeldSports();
+  // The sign-in bar is there while the sports load; its "Login" opens a lazy screen.
+  await page.getByTestId('loading-view').waitFor();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+  release();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

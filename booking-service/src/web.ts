@@ -80,11 +80,15 @@ export async function webRoutes(
       root: webDir,
       prefix: '/',
       index: ['index.html'],
+      // The export writes .br and .gz copies at maximum quality; no CPU per request.
+      preCompressed: true,
       cacheControl: false,
       dotfiles: 'ignore',
       allowedPath: (pathName: string) =>
         !pathName.startsWith('/api/') && !pathName.startsWith('/images/'),
-      setHeaders: (reply: FastifyReply, path: string) => {
+      setHeaders: (reply: FastifyReply, sent: string) => {
+        // Headers follow the file asked for, not its compressed copy.
+        const path = sent.replace(/\.(br|gz)$/, '');
         const rel = path.slice(webDir!.length).replaceAll('\\', '/');
         if (path.endsWith('.html')) htmlHeaders(reply);
         else if (HASHED.test(rel))

@@ -10,6 +10,7 @@ import { useT } from '../../language';
 import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
 import { listDeportes } from '../../service/resources';
+import { scheduleLaterScripts } from '../../shared/laterScripts';
 import { LoadingView } from '../../shared/LoadingView';
 import { LoginBar } from './LoginBar';
 
@@ -29,6 +30,7 @@ export function Deportes({ navigation }: Props) {
       .then((list) => {
         setDeportes(list);
         setLoading(false);
+        scheduleLaterScripts();
       })
       // No message: a failed load keeps the loading view on screen.
       .catch(() => {});
