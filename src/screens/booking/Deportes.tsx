@@ -9,7 +9,7 @@ import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
 import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
-import { listDeportes } from '../../service/resources';
+import { firstDeportes } from '../../shared/firstSports';
 import { scheduleLaterScripts } from '../../shared/laterScripts';
 import { LoadingView } from '../../shared/LoadingView';
 import { LoginBar } from './LoginBar';
@@ -26,7 +26,7 @@ export function Deportes({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
-    listDeportes()
+    firstDeportes()
       .then((list) => {
         setDeportes(list);
         setLoading(false);
