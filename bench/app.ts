@@ -34,18 +34,30 @@ const EMPTY_SOURCE = join(__dirname, 'empty-app');
 const EMPTY_PROJECT = join(OUT, 'empty');
 const EMPTY_DIR = join(EMPTY_PROJECT, 'dist');
 const JS_DIR = join('_expo', 'static', 'js', 'web');
+const ANDROID_APP_DIR = join(OUT, 'android-app');
+const ANDROID_EMPTY_DIR = join(OUT, 'android-empty');
+const ANDROID_JS_DIR = join('_expo', 'static', 'js', 'android');
 
 const APP_READY_TEXT = 'Acuático';
 const EMPTY_READY_TEXT = 'Hola';
 /** Chunks the first screen must not load. */
 const LAZY_SCREENS = ['Calendar', 'Registro', 'QrReader'];
 
-const AIMS = { firstScreen: 3, wholeApp: 5, startup: 1.5, heap: 4, tap: 1000 };
-const LIGHTHOUSE_AIMS = { performance: 90, accessibility: 100, 'best-practices': 95 };
+const AIMS = {
+  firstScreen: 1.3,
+  wholeApp: 5,
+  startup: 1.5,
+  heap: 4,
+  tap: 1000,
+  tbt: 200,
+  cls: 0.02,
+};
+const LIGHTHOUSE_AIMS = { performance: 95, accessibility: 100, 'best-practices': 96 };
 
 const argv = process.argv.slice(2);
-const RUNS = Math.min(15, Math.max(1, Number(argv[argv.indexOf('--runs') + 1]) || 5));
+const RUNS = Math.min(21, Math.max(1, Number(argv[argv.indexOf('--runs') + 1]) || 9));
 const BUILD = !argv.includes('--no-build');
+const REPEATS = Math.max(3, Math.ceil(RUNS / 2));
 
 const BUILD_TIMEOUT = 10 * 60_000;
 const PAGE_TIMEOUT = 60_000;
@@ -111,6 +123,12 @@ function buildAll(): void {
   run('Empty app export', 'npx', [...exportArgs, EMPTY_DIR], EMPTY_PROJECT);
   // Served alike: from compressed copies, not compressed per request.
   precompress(EMPTY_DIR);
+
+  const androidArgs = ['expo', 'export', '--platform', 'android', '--output-dir'];
+  rmSync(ANDROID_APP_DIR, { recursive: true, force: true });
+  run('App export for Android', 'npx', [...androidArgs, ANDROID_APP_DIR], ROOT, APP_ENV);
+  rmSync(ANDROID_EMPTY_DIR, { recursive: true, force: true });
+  run('Empty app export for Android', 'npx', [...androidArgs, ANDROID_EMPTY_DIR], EMPTY_PROJECT);
 }
 
 // ---------------------------------------------------------------- sizes
@@ -135,6 +153,13 @@ function scriptTags(webDir: string): string[] {
 }
 
 const sum = (chunks: Chunk[], key: 'raw' | 'gzip') => chunks.reduce((n, c) => n + c[key], 0);
+
+/** Bytes of an Android export's bundles (Hermes bytecode), or undefined without one. */
+function androidBundleBytes(dir: string): number | undefined {
+  const js = join(dir, ANDROID_JS_DIR);
+  if (!existsSync(js)) return undefined;
+  return readdirSync(js).reduce((n, name) => n + readFileSync(join(js, name)).length, 0);
+}
 
 // ------------------------------------------------------- source-map analysis
 
@@ -251,32 +276,62 @@ function watchForText(text: string): void {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-type Load = { ms: number; scripts: string[]; transferred: number };
+/** Moments of one load, in ms from the navigation's start. */
+type Phases = { html: number; scripts: number; request?: number; reply?: number; drawn: number };
+type Load = { ms: number; scripts: string[]; transferred: number; phases: Phases };
 
-/** One cold load in a fresh context, the CPU slowed down 4 times. */
-async function timedLoad(browser: Browser, url: string, text: string): Promise<Load> {
+/**
+ * One load in a fresh context, the CPU slowed down 4 times; a repeat visit loads the
+ * page once first, so that the second load finds the browser's cache (and a service
+ * worker, where the app has one).
+ */
+async function timedLoad(
+  browser: Browser,
+  url: string,
+  text: string,
+  repeat = false,
+): Promise<Load> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(watchForText, text);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const drawn = () =>
+      page.waitForFunction(() => window.__drawnAt !== undefined, undefined, {
+        timeout: PAGE_TIMEOUT,
+        polling: 50,
+      });
+    if (repeat) {
+      await page.goto(url, { waitUntil: 'load', timeout: PAGE_TIMEOUT });
+      await drawn();
+      // Whatever loads after the first draw (the full app) is in by now.
+      await page.waitForTimeout(3000);
+    }
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT });
-    await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, {
-      timeout: PAGE_TIMEOUT,
-      polling: 50,
-    });
+    await drawn();
     // The scripts Chromium fetched before that frame, and their bytes on the wire.
     return await page.evaluate(() => {
       const drawnAt = window.__drawnAt!;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
-        .filter((e) => e.startTime <= drawnAt) as PerformanceResourceTiming[];
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const scripts = resources
+        .filter((e) => e.initiatorType === 'script')
+        .filter((e) => e.startTime <= drawnAt);
+      const request = resources.find((e) => new URL(e.name).pathname === '/api/deportes');
+      const navigation = performance.getEntriesByType(
+        'navigation',
+      )[0] as PerformanceNavigationTiming;
       return {
         ms: drawnAt,
         scripts: scripts.map((e) => new URL(e.name).pathname),
         transferred: scripts.reduce((n, e) => n + e.transferSize, 0),
+        phases: {
+          html: navigation.responseEnd,
+          scripts: Math.max(...scripts.map((e) => e.responseEnd)),
+          request: request?.startTime,
+          reply: request?.responseEnd,
+          drawn: drawnAt,
+        },
       };
     });
   } finally {
@@ -470,7 +525,13 @@ type LighthouseResult = {
     >;
     audits: Record<
       string,
-      { score: number | null; displayValue?: string; title: string; details?: { items?: Item[] } }
+      {
+        score: number | null;
+        displayValue?: string;
+        numericValue?: number;
+        title: string;
+        details?: { items?: Item[] };
+      }
     >;
     runtimeError?: { message: string };
   };
@@ -489,7 +550,13 @@ const lighthouse = createRequire(__filename)('lighthouse/core/index.cjs') as Lig
 
 const CATEGORIES = Object.keys(LIGHTHOUSE_AIMS) as (keyof typeof LIGHTHOUSE_AIMS)[];
 
-type Scores = { scores: Record<string, number>; metrics: string; failing: string[] };
+type Scores = {
+  scores: Record<string, number>;
+  metrics: string;
+  failing: string[];
+  tbt?: number;
+  cls?: number;
+};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -543,8 +610,15 @@ async function lighthouseScores(h: Harness, url: string): Promise<Scores> {
       metric('largest-contentful-paint', 'LCP'),
       metric('total-blocking-time', 'TBT'),
       metric('speed-index', 'SI'),
+      metric('cumulative-layout-shift', 'CLS'),
     ].join(', ');
-    return { scores, metrics, failing };
+    return {
+      scores,
+      metrics,
+      failing,
+      tbt: audits['total-blocking-time']?.numericValue,
+      cls: audits['cumulative-layout-shift']?.numericValue,
+    };
   } finally {
     await browser.close();
   }
@@ -605,6 +679,20 @@ function ratioRow(
   ];
 }
 
+/** Medians of each side, and the median of the ratios taken round by round. */
+function roundsRow(name: string, app: Load[], empty: Load[], ratios: number[], aim?: number): Row {
+  const ratio = median(ratios);
+  const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  return [
+    name,
+    median(app.map((l) => l.ms)).toFixed(0) + ' ms',
+    median(empty.map((l) => l.ms)).toFixed(0) + ' ms',
+    `${ratio.toFixed(2)}× (${spread})`,
+    aim === undefined ? '' : '≤ ' + aim + '×',
+    aim === undefined ? '' : ratio <= aim ? 'yes' : 'NO',
+  ];
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   if (BUILD) buildAll();
@@ -624,6 +712,8 @@ async function main(): Promise<void> {
   const browser = await h.launchBrowser();
   let appLoads: Load[];
   let emptyLoads: Load[];
+  let appRepeats: Load[];
+  let emptyRepeats: Load[];
   let journey: Journey;
   let heapEmpty: number;
   let taps: number[];
@@ -635,6 +725,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       appLoads.push(await timedLoad(browser, appService.url + '/', APP_READY_TEXT));
       emptyLoads.push(await timedLoad(browser, emptyService.url + '/', EMPTY_READY_TEXT));
+    }
+    console.log(`Repeat visits (${REPEATS} each) ...`);
+    appRepeats = [];
+    emptyRepeats = [];
+    for (let i = 0; i < REPEATS; i++) {
+      appRepeats.push(await timedLoad(browser, appService.url + '/', APP_READY_TEXT, true));
+      emptyRepeats.push(await timedLoad(browser, emptyService.url + '/', EMPTY_READY_TEXT, true));
     }
     console.log(`Tap on a sports tile → facilities drawn (${RUNS}, CPU 4× slower) ...`);
     taps = [];
@@ -709,9 +806,28 @@ async function main(): Promise<void> {
     }
   }
 
-  console.log(`\nTime to first draw, ms (median of ${RUNS}):`);
+  const rounds = appLoads.map((l, i) => l.ms / emptyLoads[i].ms);
+  const repeatRounds = appRepeats.map((l, i) => l.ms / emptyRepeats[i].ms);
+  console.log(`\nSports tiles drawn, ms, ${RUNS} alternating rounds:`);
   console.log('  app:   ' + appLoads.map((l) => l.ms.toFixed(0)).join(', '));
   console.log('  empty: ' + emptyLoads.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  ratio: ' + rounds.map((r) => r.toFixed(2)).join(', '));
+  console.log(`Repeat visit, ms, ${REPEATS} rounds:`);
+  console.log('  app:   ' + appRepeats.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  empty: ' + emptyRepeats.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  ratio: ' + repeatRounds.map((r) => r.toFixed(2)).join(', '));
+  const phase = (loads: Load[], key: keyof Phases) => {
+    const values = loads.map((l) => l.phases[key]).filter((v): v is number => v !== undefined);
+    return values.length ? median(values).toFixed(0).padStart(6) : '     -';
+  };
+  console.log('Phases, ms from navigation (medians): HTML, scripts in, request sent, reply, tiles');
+  for (const [name, loads] of [
+    ['app', appLoads],
+    ['empty', emptyLoads],
+  ] as const) {
+    const keys: (keyof Phases)[] = ['html', 'scripts', 'request', 'reply', 'drawn'];
+    console.log(`  ${name.padEnd(6)}` + keys.map((k) => phase(loads, k)).join(''));
+  }
 
   console.log(
     'Tap on a sports tile → facilities drawn, ms: ' + taps.map((n) => n.toFixed(0)).join(', '),
@@ -744,12 +860,12 @@ async function main(): Promise<void> {
       kb,
     ),
     ratioRow('Whole app JS (gzip)', sum(appAll, 'gzip'), sum(emptyAll, 'gzip'), AIMS.wholeApp, kb),
-    ratioRow(
-      'Time to first draw (median)',
-      median(appLoads.map((l) => l.ms)),
-      median(emptyLoads.map((l) => l.ms)),
-      AIMS.startup,
-      ms,
+    roundsRow(`Sports tiles drawn (${RUNS} rounds)`, appLoads, emptyLoads, rounds, AIMS.startup),
+    roundsRow(
+      `Repeat visit, tiles drawn (${REPEATS} rounds)`,
+      appRepeats,
+      emptyRepeats,
+      repeatRounds,
     ),
     [
       'Tap on a sports tile → facilities (slowest)',
@@ -767,6 +883,36 @@ async function main(): Promise<void> {
       mb,
     ),
   ];
+  const androidApp = androidBundleBytes(ANDROID_APP_DIR);
+  const androidEmpty = androidBundleBytes(ANDROID_EMPTY_DIR);
+  if (androidApp !== undefined && androidEmpty !== undefined) {
+    const mbytes = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
+    rows.push([
+      'Android bundle (Hermes bytecode)',
+      mbytes(androidApp),
+      mbytes(androidEmpty),
+      (androidApp / androidEmpty).toFixed(2) + '×',
+      '',
+      '',
+    ]);
+  }
+  for (const [name, key, aim] of [
+    ['Lighthouse total blocking time', 'tbt', AIMS.tbt],
+    ['Lighthouse cumulative layout shift', 'cls', AIMS.cls],
+  ] as const) {
+    const app = appScores?.[key];
+    const empty = emptyScores?.[key];
+    const shown = (n?: number) =>
+      n === undefined ? '-' : key === 'tbt' ? n.toFixed(0) + ' ms' : n.toFixed(3);
+    rows.push([
+      name,
+      shown(app),
+      shown(empty),
+      '',
+      '≤ ' + aim + (key === 'tbt' ? ' ms' : ''),
+      app === undefined ? '-' : app <= aim ? 'yes' : 'NO',
+    ]);
+  }
   for (const id of CATEGORIES) {
     const app = appScores?.scores[id];
     const empty = emptyScores?.scores[id];

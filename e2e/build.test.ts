@@ -117,15 +117,19 @@ describe('the service', () => {
     });
   }
 
-  test('sends the page itself pre-compressed, and plain to a client that asks for nothing', async () => {
+  test('sends the page with the live sports list, compressed, with its own headers', async () => {
+    const sports = await (await fetch(service.url + '/api/deportes')).text();
+    const expected = html().replace(
+      '</head>',
+      `<script type="application/json" id="deportes-data">${sports}</script></head>`,
+    );
     const page = await get('/', 'br');
     assert.equal(page.encoding, 'br');
-    // The compressed copy keeps the page's own headers.
     assert.match(page.csp ?? '', /script-src 'self'/);
     assert.equal(page.cache, 'no-cache');
-    assert.equal(brotliDecompressSync(page.body).toString(), html());
+    assert.equal(brotliDecompressSync(page.body).toString(), expected);
     const plain = await get('/');
     assert.equal(plain.encoding, undefined);
-    assert.equal(plain.body.toString(), html());
+    assert.equal(plain.body.toString(), expected);
   });
 });

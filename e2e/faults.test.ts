@@ -118,6 +118,8 @@ type LoadCase = {
   loaded: (page: Page) => Promise<void>;
   /** With the fault lifted: the next opening or focus change. */
   again: (page: Page) => Promise<void>;
+  /** What shows while the request gets no answer, when not the loading view. */
+  whileHanging?: (page: Page) => Promise<void>;
 };
 
 const loads: LoadCase[] = [
@@ -130,6 +132,8 @@ const loads: LoadCase[] = [
     again: async (page) => {
       await page.reload();
     },
+    // The page brings its own copy of the list: without an answer, that copy stays.
+    whileHanging: (page) => page.getByRole('button', { name: 'Acuático', exact: true }).waitFor(),
   },
   {
     screen: 'facilities',
@@ -273,7 +277,8 @@ describe(
             }
             await c.open(page);
             await faultServed({ page, proxy: app.proxy, fault }, c.path);
-            await loadingShown(page);
+            if (fault === 'hang' && c.whileHanging) await c.whileHanging(page);
+            else await loadingShown(page);
             app.proxy.clear();
             await c.again(page);
             await c.loaded(page);

@@ -18,8 +18,11 @@ after(async () => {
   await service?.close();
 });
 
-/** A phone-sized page whose GET /deportes waits until the test lets it through. */
-async function openWithHeldSports() {
+/**
+ * A phone-sized page whose GET /deportes waits until the test lets it through. Unless
+ * kept, the page loses its copy of the sports list, as from a plain static host.
+ */
+async function openWithHeldSports(options: { keepPageData?: boolean; reply?: string } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -33,10 +36,26 @@ async function openWithHeldSports() {
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/deportes', async (route: Route) => {
     await held;
-    await route.continue();
+    if (options.reply)
+      await route.fulfill({ contentType: 'application/json', body: options.reply });
+    else await route.continue();
+  });
+  if (!options.keepPageData) {
+    await page.route(service.url + '/', async (route: Route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /<script type="application\/json" id="deportes-data">.*?<\/script>/s,
+        '',
+      );
+      await route.fulfill({ response, body });
+    });
+  }
+  const api: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) api.push(new URL(r.url()).pathname);
   });
   await page.goto(service.url + '/');
-  return { context, page, errors, release };
+  return { context, page, errors, release, api };
 }
 
 test('the loading view spins by a CSS animation, which needs no script on every frame', async () => {
@@ -90,6 +109,29 @@ test('a lazy screen asked for before the shared chunk arrived waits for it', asy
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByText('Iniciar sesión', { exact: true }).waitFor();
   release();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the sports come drawn from the page at once; the reply to the request then shows', async () => {
+  const sports = (await (await fetch(service.url + '/api/deportes')).json()) as { id: number }[];
+  // The reply differs from the page's copy: one sport fewer.
+  const reply = JSON.stringify(sports.filter((s) => s.id !== 4));
+  const { context, page, errors, release, api } = await openWithHeldSports({
+    keepPageData: true,
+    reply,
+  });
+  await page.getByRole('button', { name: 'Frontón', exact: true }).waitFor();
+  assert.equal(await page.getByTestId('loading-view').count(), 0);
+  assert.deepEqual(api, ['/api/deportes']);
+
+  release();
+  await page.getByRole('button', { name: 'Frontón', exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Atletismo', exact: true }).waitFor();
+  // The full app takes over with the reply, sending no request of its own.
+  await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+  assert.equal(await page.getByRole('button', { name: 'Frontón', exact: true }).count(), 0);
+  assert.deepEqual(api, ['/api/deportes']);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -10,7 +10,7 @@ import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../language';
 import { LightDeportes, type Intent, type LightState } from '../screens/booking/LightDeportes.web';
 import { loadLaterScripts } from '../shared/laterScripts';
-import { TITLE_BLUE } from '../shared/theme';
+import { TITLE_BLUE } from '../shared/colors';
 
 let asked: Intent | undefined;
 let drawn: LightState = { deportes: null, leido: false };
@@ -49,14 +49,17 @@ function LightApp() {
 function LightHeader({ onMenu }: { onMenu: () => void }) {
   return (
     <View style={styles.header}>
-      <View style={styles.headerBackground} />
-      <View style={styles.headerRow}>
-        <View style={styles.titleBox}>
+      {/* Layered as the stack's own header draws it. */}
+      <View style={styles.headerLayer} pointerEvents="none">
+        <View style={styles.headerBackground} />
+      </View>
+      <View style={styles.headerRow} pointerEvents="box-none">
+        <View style={styles.titleBox} pointerEvents="box-none">
           <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
             {t('Reservas Deporte Ternavo')}
           </Text>
         </View>
-        <View style={styles.headerRight}>
+        <View style={styles.headerRight} pointerEvents="box-none">
           <View style={styles.iconButton}>
             <Pressable
               accessibilityRole="button"
@@ -189,8 +192,9 @@ export function start(): void {
 const styles = StyleSheet.create({
   appContainer: { flex: 1, pointerEvents: 'box-none' },
   header: { height: 64, zIndex: 1 },
+  headerLayer: { ...StyleSheet.absoluteFill },
   headerBackground: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
     backgroundColor: TITLE_BLUE,
     borderBottomWidth: 1,
     borderBottomColor: 'rgb(216, 216, 216)',

@@ -17,7 +17,7 @@ import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
 import { handOffDeportes } from '../../shared/firstSports';
 import { listDeportes } from '../../service/resources';
-import { TITLE_BLUE } from '../../shared/theme';
+import { TITLE_BLUE } from '../../shared/colors';
 
 /** What a tap on the light screen asks the full app to do once it has taken over. */
 export type Intent =
@@ -44,17 +44,34 @@ type Props = {
 const NOTICE =
   'Si no va a utilizar su reserva, recuerde borrarla antes del día y hora reservada. 3 reservas no utilizadas en un mes impiden, durante una semana, poder volver a reservar en esa instalación. Cuando acuda a las instalaciones deportivas a usar su reserva, no olvide que el personal de la Duvorurori vi Voduveru se la marque como utilizada.';
 
+/**
+ * The sports list the local service writes into the page on each request; a page from a
+ * plain static host has none, and the screen waits for its request.
+ */
+function sportsInPage(): DeporteRecord[] | null {
+  const block = document.getElementById('deportes-data');
+  if (!block?.textContent) return null;
+  try {
+    const list: unknown = JSON.parse(block.textContent);
+    return Array.isArray(list) ? (list as DeporteRecord[]) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function LightDeportes({ header, onAsk, onDrawn }: Props) {
   const t = useT();
-  const [deportes, setDeportes] = useState<DeporteRecord[] | null>(null);
+  // Drawn at once from the page's copy; the request's reply replaces it when it comes.
+  const [deportes, setDeportes] = useState<DeporteRecord[] | null>(sportsInPage);
   const [leido, setLeido] = useState(false);
 
   useEffect(() => {
     const request = listDeportes();
     // The full sports screen takes this request over; it sends none of its own.
     handOffDeportes(request);
-    // No message: a failed load keeps the loading view on screen.
-    request.then(setDeportes).catch(() => {});
+    // No message: a failed load shows the loading view, and keeps it, as the full
+    // screen does; the page's copy stays only while no answer has come.
+    request.then(setDeportes, () => setDeportes(null));
   }, []);
 
   useEffect(() => {
@@ -216,7 +233,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   frame: { flex: 1 },
-  card: { flex: 1, backgroundColor: 'rgb(242, 242, 242)' },
+  // The stack's card: laid over the whole page.
+  card: { ...StyleSheet.absoluteFill, flex: 1, backgroundColor: 'rgb(242, 242, 242)' },
   screen: { flex: 1, backgroundColor: 'white' },
   list: { flex: 1, overflow: 'hidden' },
   tile: {
