@@ -135,3 +135,24 @@ test('the sports come drawn from the page at once; the reply to the request then
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a full app that cannot load keeps the light screen; a later tap tries again', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  let offline = true;
+  await page.route('**/__common-*.js', (route) => (offline ? route.abort() : route.continue()));
+  await page.goto(service.url + '/');
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.getByRole('button', { name: 'Tenis', exact: true }).click();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.screen), 'light');
+  await page.getByRole('button', { name: 'Tenis', exact: true }).waitFor();
+
+  offline = false;
+  await page.getByRole('button', { name: 'Tenis', exact: true }).click();
+  await page.getByText('Ciudad Deportiva Ternavo', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -23,9 +23,11 @@ function markScreen(name: 'light' | 'full'): void {
 function LightApp() {
   const loadSoon = useRef(false);
 
+  // Stable callbacks: the screen reports after each draw from an effect keyed on them.
   const onDrawn = useCallback((state: LightState) => {
     drawn = state;
-    // The full app loads once the tiles are on screen, or at once if they cannot come.
+    // The full app loads once the tiles are on screen; while they cannot come (a failed
+    // request), the first tap loads it.
     if (!loadSoon.current && state.deportes !== null) {
       loadSoon.current = true;
       requestAnimationFrame(() => setTimeout(loadFullApp));
@@ -95,8 +97,10 @@ function loadFullApp(): void {
     .then(() => import('./App'))
     .then(({ default: App }) => mountFullApp(App))
     .catch(() => {
-      // Offline or a failed chunk: the light screen stays, and the next tap tries again.
+      // Offline or a failed chunk: the light screen stays, the tap is dropped, and the
+      // next tap tries again.
       fullRequested = false;
+      asked = undefined;
     });
 }
 
