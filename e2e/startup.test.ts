@@ -156,3 +156,13 @@ test('a full app that cannot load keeps the light screen; a later tap tries agai
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('with the request unanswered, the sign-in bar still takes the user on', async () => {
+  const { context, page, errors, release } = await openWithHeldSports({ keepPageData: true });
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+  release();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -13,7 +13,7 @@ import { loadLaterScripts } from '../shared/laterScripts';
 import { TITLE_BLUE } from '../shared/colors';
 
 let asked: Intent | undefined;
-let drawn: LightState = { deportes: null, leido: false };
+let drawn: LightState = { deportes: null, leido: false, answered: false };
 let fullRequested = false;
 
 function markScreen(name: 'light' | 'full'): void {
@@ -95,16 +95,18 @@ function loadFullApp(): void {
   // The full app's chunk needs the modules of the later scripts.
   loadLaterScripts()
     .then(() => import('./App'))
-    .then(({ default: App }) => mountFullApp(App))
-    .catch(() => {
-      // Offline or a failed chunk: the light screen stays, the tap is dropped, and the
-      // next tap tries again.
-      fullRequested = false;
-      asked = undefined;
-    });
+    .then(
+      ({ default: App }) => mountFullApp(App),
+      () => {
+        // Offline or a failed chunk: the light screen stays, the tap is dropped, and
+        // the next tap tries again.
+        fullRequested = false;
+        asked = undefined;
+      },
+    );
 }
 
-function mountFullApp(App: ComponentType): Promise<void> {
+function mountFullApp(App: ComponentType): void {
   // Rendered off the page: nothing of it shows until it draws what the light screen does.
   const container = document.createElement('div');
   container.style.cssText = 'display:flex;height:100%;flex:1';
@@ -116,7 +118,7 @@ function mountFullApp(App: ComponentType): Promise<void> {
       </View>
     </View>,
   );
-  return whenMatching(container).then(() => {
+  whenMatching(container).then(() => {
     const light = document.getElementById('root');
     if (!light) return;
     light.removeAttribute('id');
@@ -162,6 +164,10 @@ function whenMatching(container: Element): Promise<void> {
           container.querySelectorAll('[data-testid="deportes-list"] img').length ===
           document.querySelectorAll('#root [data-testid="deportes-list"] img').length;
       }
+      // Tiles drawn from the page's copy while the request gets no answer: the full
+      // screen waits on the same request. A tap must not wait with it.
+      if (!ready && asked && !drawn.answered && select(container, '[data-testid="loading-view"]'))
+        ready = true;
       if (ready) resolve();
       else requestAnimationFrame(check);
     }

@@ -30,6 +30,8 @@ export type LightState = {
   /** Null while the sports are loading (or their request failed). */
   deportes: DeporteRecord[] | null;
   leido: boolean;
+  /** The sports request has had its answer (or failed). */
+  answered: boolean;
 };
 
 type Props = {
@@ -64,6 +66,7 @@ export function LightDeportes({ header, onAsk, onDrawn }: Props) {
   // Drawn at once from the page's copy; the request's reply replaces it when it comes.
   const [deportes, setDeportes] = useState<DeporteRecord[] | null>(sportsInPage);
   const [leido, setLeido] = useState(false);
+  const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
     const request = listDeportes();
@@ -71,12 +74,12 @@ export function LightDeportes({ header, onAsk, onDrawn }: Props) {
     handOffDeportes(request);
     // No message: a failed load shows the loading view, and keeps it, as the full
     // screen does; the page's copy stays only while no answer has come.
-    request.then(setDeportes, () => setDeportes(null));
+    request.then(setDeportes, () => setDeportes(null)).finally(() => setAnswered(true));
   }, []);
 
   useEffect(() => {
-    onDrawn({ deportes, leido });
-  }, [deportes, leido, onDrawn]);
+    onDrawn({ deportes, leido, answered });
+  }, [deportes, leido, answered, onDrawn]);
 
   function hideModal() {
     setLeido(true);
