@@ -3,15 +3,39 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build settings come from the environment at build time; nothing else is configurable.
 const env = process.env;
 
+// The title bars' blue, behind the icon's letter and the splash picture.
+const BLUE = '#0a86c5';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Reservas Deporte Ternavo',
   slug: 'reservas-deporte-ternavo',
   version: '1.0.0',
   orientation: 'portrait',
+  // The screens are drawn for a light theme only; expo-system-ui applies it on Android.
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'es.ternavo.reservas', supportsTablet: false },
-  android: { package: 'es.ternavo.reservas' },
+  icon: './assets/icon.png',
+  ios: {
+    bundleIdentifier: env.TERNAVO_IOS_BUNDLE_ID || 'es.ternavo.reservas',
+    supportsTablet: false,
+    // Only HTTPS and the system's own encryption: no export compliance papers.
+    config: { usesNonExemptEncryption: false },
+  },
+  android: {
+    package: env.TERNAVO_ANDROID_PACKAGE || 'es.ternavo.reservas',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BLUE },
+    // The scanner's camera is the one permission the app asks for (the camera plugin adds
+    // it); INTERNET, for the booking service, needs no asking. The rest come with the
+    // native template and nothing here uses them.
+    permissions: [],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.RECORD_AUDIO',
+    ],
+  },
   web: {
     bundler: 'metro',
     output: 'single',
@@ -20,7 +44,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   plugins: [
-    'expo-secure-store',
+    // The token is read without Face ID: no usage text for it.
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BLUE },
+    ],
     'expo-status-bar',
     '@react-native-community/datetimepicker',
     [

@@ -1,7 +1,11 @@
 // Throughput of the local booking service next to a bare Fastify route, in one run.
 //   npx tsx bench/service.ts
-// Loopback only, in-memory database, each case bounded in time and in requests.
+// Loopback only, each case bounded in time and in requests. Bookings run on an
+// in-memory database and on a file, whose commits are synced (synchronous = FULL).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer, signToken } from '../booking-service/src/server';
@@ -61,15 +65,14 @@ async function run(
   };
 }
 
-async function main(): Promise<void> {
-  const service = await buildServer({ dbPath: ':memory:', logger: false });
-  const serviceUrl = await listen(service);
-
-  const deportes = (await service.inject('/api/deportes')).json();
-  const bare = Fastify();
-  bare.get('/bare', async () => deportes);
-  const bareUrl = await listen(bare);
-
+/**
+ * Members, tokens and an empty slot on `service`, and the requests of a
+ * booking and its deletion by one member per connection.
+ */
+async function bookingPairs(service: FastifyInstance): Promise<{
+  requests: Request[];
+  refused: () => number;
+}> {
   // One member per connection: a member may hold one booking of an activity a day.
   const tokens: string[] = [];
   for (let n = 0; n < CONNECTIONS; n++) {
@@ -89,7 +92,7 @@ async function main(): Promise<void> {
         genero: 1,
         tipodoc: 1,
         passportCode: '',
-        dni: '12345678Z',
+        dni: `P.ES-BENCH${n}`,
         fecha_nacimiento: '2000-01-01T00:00:00.000Z',
       },
     });
@@ -112,7 +115,7 @@ async function main(): Promise<void> {
   // lent from a pool: taken for the booking, given back when it is deleted.
   let refused = 0;
   const free = tokens.map((_, n) => n);
-  const bookAndCancel: Request[] = [
+  const requests: Request[] = [
     {
       method: 'POST',
       path: '/api/reservas/',
@@ -149,17 +152,53 @@ async function main(): Promise<void> {
       },
     },
   ];
+  return { requests, refused: () => refused };
+}
 
+async function main(): Promise<void> {
+  const service = await buildServer({ dbPath: ':memory:', logger: false });
+  const serviceUrl = await listen(service);
+
+  const deportes = (await service.inject('/api/deportes')).json();
+  const bare = Fastify();
+  bare.get('/bare', async () => deportes);
+  const bareUrl = await listen(bare);
+  const inMemory = await bookingPairs(service);
+
+  // The same pairs on a database file, as the service keeps it (synchronous =
+  // FULL: each commit synced), and with the earlier NORMAL as the reference.
+  // Each on a fresh file: a case stops in the middle of pairs.
+  const dataDir = mkdtempSync(join(tmpdir(), 'ternavo-bench-'));
+  async function onFile(name: string, synchronous?: 'NORMAL') {
+    const app = await buildServer({ dbPath: join(dataDir, name, 'booking.sqlite'), logger: false });
+    if (app.db.pragma('synchronous', { simple: true }) !== 2)
+      throw new Error('the service no longer opens files with synchronous = FULL');
+    if (synchronous) app.db.pragma(`synchronous = ${synchronous}`);
+    return { app, url: await listen(app), pairs: await bookingPairs(app) };
+  }
+  const full = await onFile('full');
+  const normal = await onFile('normal', 'NORMAL');
+
+  const inTwoDays = Date.now() + 2 * 24 * 3600_000;
   const results = [
     await run('bare Fastify route', { url: `${bareUrl}/bare` }),
     await run('GET /api/deportes', { url: `${serviceUrl}/api/deportes` }),
     await run('GET /api/horarios/w/9/<instant>', {
       url: `${serviceUrl}/api/horarios/w/9/${inTwoDays}`,
     }),
-    await run('booking + deletion (pairs)', { url: serviceUrl, requests: bookAndCancel }, 2),
+    await run('booking + deletion, in memory', { url: serviceUrl, requests: inMemory.requests }, 2),
+    await run(
+      'booking + deletion, file, FULL',
+      { url: full.url, requests: full.pairs.requests },
+      2,
+    ),
+    await run('  reference: file, NORMAL', { url: normal.url, requests: normal.pairs.requests }, 2),
   ];
   await bare.close();
   await service.close();
+  await full.app.close();
+  await normal.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
 
   const base = results[0].perSecond;
   console.log(
@@ -181,8 +220,10 @@ async function main(): Promise<void> {
         String(r.failed).padStart(8),
     );
   }
+  console.log('booking + deletion rows: pairs per second (one booking and one deletion each)');
+  const refused = inMemory.refused() + full.pairs.refused() + normal.pairs.refused();
   if (refused > 0)
-    console.log(`bookings refused: ${refused} (the pairs figure is not a clean booking rate)`);
+    console.log(`bookings refused: ${refused} (the pairs figures are not a clean booking rate)`);
 }
 
 main().catch((err: unknown) => {

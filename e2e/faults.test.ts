@@ -21,6 +21,7 @@ import {
   cameraShowing,
   fromMenu,
   newMember,
+  uniqueDni,
   pastNotice,
   toFacilities,
   toSchedule,
@@ -38,7 +39,8 @@ let cameraBrowser: Browser;
 let scanned: { numero: number; staffToken: string };
 
 before(async () => {
-  service = await startService();
+  // Attendance is confirmed here for reservations two days ahead.
+  service = await startService({ anyDayCheckIn: true });
   browser = await launchBrowser();
   const holder = await newMember(service, 'qrf');
   const numero = (await book(service, holder.token, holder.username)).id;
@@ -438,7 +440,7 @@ const actions: ActionCase[] = [
       await page.getByRole('button', { name: /^Fecha de nacimiento: / }).click();
       await page.getByLabel('Fecha de nacimiento', { exact: true }).fill('1990-05-04');
       await page.getByRole('radio', { name: 'Mujer' }).click();
-      await field(page, 'Nº DNI', '12345678Z');
+      await field(page, 'Nº DNI', uniqueDni());
       await field(page, 'Teléfono', '600 123 123');
       await field(page, 'Email', tag + '@example.es');
       await field(page, 'Repite Email', tag + '@example.es');

@@ -42,6 +42,12 @@ export async function toActivities(page: Page, instalacion = 'Piscina Cubierta M
   await page.getByRole('button', { name: 'Seleccionar Baño Libre' }).waitFor();
 }
 
+/** A valid DNI that no other account of the run holds: the service keeps one account per document. */
+export function uniqueDni(): string {
+  const number = 10_000_000 + Math.floor(Math.random() * 89_999_999);
+  return String(number) + 'TRWAGMYFPDXBNJZSQVHLCKE'[number % 23];
+}
+
 /** A new member without reservations; gives the user name and the token. */
 export async function newMember(
   service: Service,
@@ -62,7 +68,7 @@ export async function newMember(
     genero: 1,
     tipodoc: 1,
     passportCode: '',
-    dni: '12345678Z',
+    dni: uniqueDni(),
     fecha_nacimiento: '1990-05-01',
   });
   assert.equal(reply.status, 'ok', reply.message);

@@ -88,7 +88,8 @@ function qrVideo(text: string): Buffer {
 }
 
 before(async () => {
-  service = await startService();
+  // The reservations confirmed here lie on coming days, while the browser's clock stays on today.
+  service = await startService({ anyDayCheckIn: true });
   staffToken = await apiLogin(service, STAFF.username, STAFF.password);
   memberToken = await apiLogin(service, MEMBER.username, MEMBER.password);
   memberId = (await api<Perfil>(service, 'GET', '/user/profile/' + MEMBER.username, memberToken))

@@ -68,3 +68,27 @@ draw('favicon.png', 48, 48, (x, y) => {
   if (!inside) return [0, 0, 0, 0];
   return letter ? [255, 255, 255, 255] : [10, 134, 197, 255];
 });
+
+/** The white "T" of the app's icons, in a square of side `s` starting at `o`. */
+function letterT(x: number, y: number, o: number, s: number): boolean {
+  const u = (x - o) / s;
+  const v = (y - o) / s;
+  return (
+    (v >= 0.2 && v < 0.34 && u >= 0.18 && u < 0.82) ||
+    (u >= 0.42 && u < 0.58 && v >= 0.2 && v < 0.8)
+  );
+}
+
+const BLUE: Rgba = [10, 134, 197, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+const CLEAR: Rgba = [0, 0, 0, 0];
+
+// Phone app icon: opaque, as the App Store asks; the stores round the corners themselves.
+draw('icon.png', 1024, 1024, (x, y) => (letterT(x, y, 0, 1024) ? WHITE : BLUE));
+
+// Android adaptive icon foreground: the letter inside the central safe zone, on nothing;
+// the blue comes from the background colour in app.config.ts.
+draw('adaptive-icon.png', 1024, 1024, (x, y) => (letterT(x, y, 256, 512) ? WHITE : CLEAR));
+
+// Splash picture, drawn centred on the blue background colour in app.config.ts.
+draw('splash-icon.png', 512, 512, (x, y) => (letterT(x, y, 0, 512) ? WHITE : CLEAR));

@@ -1,16 +1,24 @@
 // Shared set-up for component tests.
 // Testing Library's matchers come with its import in each test.
+import { configure } from '@testing-library/react-native';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+import { installPhone, resetPhone } from './phone';
+import { nativeSecureStore, resetSecureStore } from './secureStore';
 
-// The protected store, in memory; tests reach it through `secureStore` in test/secureStore.ts.
-jest.mock('expo-secure-store', () => require('./secureStore').secureStoreModule);
+const web = process.env.EXPO_OS === 'web';
+
+if (!web) {
+  // The phone's native side, in memory, under the libraries' own JS (test/phone.ts).
+  installPhone();
+  // The keychain under expo-secure-store; tests reach it through `secureStore` in
+  // test/secureStore.ts. The web build keeps the token in the browser instead.
+  globalThis.expo.modules.ExpoSecureStore = nativeSecureStore;
+}
 
 beforeEach(() => {
-  require('./secureStore').resetSecureStore();
+  resetSecureStore();
+  if (!web) resetPhone();
 });
 
 // Under a loaded machine a screen can take more than the default second to settle.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 5000 });

@@ -1,7 +1,8 @@
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { privateFolder } from './files';
 
 export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
 const SECRET_FILE = 'jwt-secret';
@@ -11,7 +12,7 @@ const SECRET_FILE = 'jwt-secret';
  * owner-only permissions, and tightened again if someone loosened them.
  */
 export function loadOrCreateSecret(dataDir: string): string {
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const file = join(dataDir, SECRET_FILE);
   try {
     writeFileSync(file, randomBytes(48).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
@@ -38,18 +39,21 @@ export class TokenKeys {
     this.key = new TextEncoder().encode(secret);
   }
 
-  /** `expiresIn` in seconds from now; negative gives an already expired token. */
-  sign(username: string, expiresIn = TOKEN_LIFETIME_SECONDS): Promise<string> {
+  /**
+   * A token of the session `sid`; `expiresIn` in seconds from now, negative
+   * for an already expired token.
+   */
+  sign(username: string, sid: string, expiresIn = TOKEN_LIFETIME_SECONDS): Promise<string> {
     const iat = Math.floor(this.now().getTime() / 1000);
-    return new SignJWT({ username })
+    return new SignJWT({ username, sid })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt(Math.min(iat, iat + expiresIn))
       .setExpirationTime(iat + expiresIn)
       .sign(this.key);
   }
 
-  /** The token's user name, or null for a missing, forged, expired or malformed token. */
-  async verify(token: string): Promise<string | null> {
+  /** The token's user name and session, or null for a missing, forged, expired or malformed token. */
+  async verify(token: string): Promise<{ username: string; sid: string } | null> {
     if (!token) return null;
     try {
       const { payload } = await jwtVerify(token, this.key, {
@@ -57,8 +61,10 @@ export class TokenKeys {
         currentDate: this.now(),
         requiredClaims: ['exp'],
       });
-      return typeof payload.username === 'string' && payload.username !== ''
-        ? payload.username
+      return typeof payload.username === 'string' &&
+        payload.username !== '' &&
+        typeof payload.sid === 'string'
+        ? { username: payload.username, sid: payload.sid }
         : null;
     } catch {
       return null;

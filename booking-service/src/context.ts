@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenKeys } from './auth';
 import type { DB } from './db';
+import type { Sessions } from './sessions';
 
 /** What every route module needs: storage, clock, zone, token keys, mail folder. */
 export type ServiceContext = {
@@ -8,10 +9,13 @@ export type ServiceContext = {
   now: () => Date;
   timeZone: string;
   keys: TokenKeys;
+  sessions: Sessions;
   /** Folder of written e-mails; created on first use. */
   outboxDir: () => string;
   /** Bumped by every change of slot occupancy made by this process. */
   slotWrites: { count: number };
+  /** Attendance may be confirmed on any day (end-to-end runs only). */
+  anyDayCheckIn: boolean;
 };
 
 export type UsuarioRow = {
@@ -28,6 +32,9 @@ export type UsuarioRow = {
   passport_code: string;
   fecha_nacimiento: string | null;
   rol: number;
+  dni_clave: string;
+  email_clave: string;
+  recovery_hash: string | null;
 };
 
 export const STAFF_ROL = 4;
@@ -36,6 +43,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user of a protected route, set by its auth hook. */
     usuario: UsuarioRow | null;
+    /** The session of the request's token, set with `usuario`. */
+    sesion: string | null;
   }
 }
 
@@ -58,3 +67,6 @@ export function currentUser(request: FastifyRequest): UsuarioRow {
 
 /** Path segments that are record ids. */
 export const idParam = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
+
+/** Body fields that are record ids: whole numbers in the range of `idParam`. */
+export const idField = { type: 'integer', minimum: 1, maximum: 999_999_999_999 } as const;

@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { documentKey, emailKey } from './identity';
 
 export type DB = Database.Database;
 
 // Instants are stored as milliseconds since the epoch (`inicio`, `fin`, ...);
 // `fecha` of a slot is the town's civil day so that week queries need no zone maths.
-const SCHEMA = `
+const SCHEMA = () => `
 CREATE TABLE IF NOT EXISTS deportes (
   id INTEGER PRIMARY KEY,
   nombre TEXT NOT NULL,
@@ -66,21 +67,21 @@ CREATE TABLE IF NOT EXISTS usuarios (
   passport_code TEXT NOT NULL DEFAULT '',
   fecha_nacimiento TEXT,
   rol INTEGER NOT NULL DEFAULT 1,
-  creado INTEGER NOT NULL
+  creado INTEGER NOT NULL,
+  -- the document and the e-mail in the form in which accounts are compared
+  dni_clave TEXT NOT NULL DEFAULT '',
+  email_clave TEXT NOT NULL DEFAULT '',
+  -- a mailed recovery password, valid next to pass_hash until either signs in
+  recovery_hash TEXT
 );
-CREATE TABLE IF NOT EXISTS reservas (
-  id INTEGER PRIMARY KEY,
+${reservasTable('reservas')}
+-- One row per signed-in device; a token names its row, so ending a session
+-- ends that token before it expires.
+CREATE TABLE IF NOT EXISTS sesiones (
+  id TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
-  actividad_id INTEGER NOT NULL REFERENCES actividades(id),
-  horario_id INTEGER NOT NULL REFERENCES horarios(id),
-  num_reservas INTEGER NOT NULL CHECK (num_reservas >= 1),
-  reserva_confirmada INTEGER NOT NULL DEFAULT 0,
-  -- set once the reservation has counted towards a sanction, so it counts once
-  sancion_id INTEGER REFERENCES sanciones(id),
-  creado INTEGER NOT NULL
+  expira INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS reservas_usuario ON reservas (usuario_id);
-CREATE INDEX IF NOT EXISTS reservas_horario ON reservas (horario_id);
 CREATE TABLE IF NOT EXISTS sanciones (
   id INTEGER PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
@@ -92,6 +93,68 @@ CREATE TABLE IF NOT EXISTS sanciones (
 CREATE INDEX IF NOT EXISTS sanciones_usuario ON sanciones (usuario_id, instalacion_id);
 `;
 
+// Created once the tables of an older file have their new columns.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS reservas_usuario ON reservas (usuario_id);
+CREATE INDEX IF NOT EXISTS reservas_horario ON reservas (horario_id);
+CREATE INDEX IF NOT EXISTS usuarios_dni ON usuarios (dni_clave);
+CREATE INDEX IF NOT EXISTS usuarios_email ON usuarios (email_clave);
+CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones (usuario_id);
+`;
+
+// AUTOINCREMENT: a number once given is never given again, even after the
+// reservation with the highest number is cancelled, so an old QR code never
+// points to someone else's reservation.
+function reservasTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+  actividad_id INTEGER NOT NULL REFERENCES actividades(id),
+  horario_id INTEGER NOT NULL REFERENCES horarios(id),
+  num_reservas INTEGER NOT NULL CHECK (num_reservas >= 1),
+  reserva_confirmada INTEGER NOT NULL DEFAULT 0,
+  -- set once the reservation has counted towards a sanction, so it counts once
+  sancion_id INTEGER REFERENCES sanciones(id),
+  creado INTEGER NOT NULL
+);`;
+}
+
+/** Brings a database file made by an earlier version of the service to this schema. */
+function upgrade(db: DB): void {
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(usuarios)').all() as { name: string }[]).map((c) => c.name),
+  );
+  const reservasSql = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'reservas'")
+    .pluck()
+    .get() as string;
+  // SQLite's procedure for rebuilding a table: foreign keys off around it.
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    if (!columns.has('dni_clave')) {
+      db.exec("ALTER TABLE usuarios ADD COLUMN dni_clave TEXT NOT NULL DEFAULT ''");
+      db.exec("ALTER TABLE usuarios ADD COLUMN email_clave TEXT NOT NULL DEFAULT ''");
+      const keys = db.prepare('UPDATE usuarios SET dni_clave = ?, email_clave = ? WHERE id = ?');
+      for (const u of db.prepare('SELECT id, dni, email FROM usuarios').all() as {
+        id: number;
+        dni: string;
+        email: string;
+      }[])
+        keys.run(documentKey(u.dni), emailKey(u.email), u.id);
+    }
+    if (!columns.has('recovery_hash'))
+      db.exec('ALTER TABLE usuarios ADD COLUMN recovery_hash TEXT');
+    if (!/AUTOINCREMENT/i.test(reservasSql)) {
+      db.exec(reservasTable('reservas_nueva'));
+      db.exec(`INSERT INTO reservas_nueva (id, usuario_id, actividad_id, horario_id, num_reservas, reserva_confirmada, sancion_id, creado)
+        SELECT id, usuario_id, actividad_id, horario_id, num_reservas, reserva_confirmada, sancion_id, creado FROM reservas`);
+      db.exec('DROP TABLE reservas');
+      db.exec('ALTER TABLE reservas_nueva RENAME TO reservas');
+    }
+  })();
+  db.pragma('foreign_keys = ON');
+}
+
 export function openDatabase(dbPath: string): DB {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true, mode: 0o700 });
   const db = new Database(dbPath);
@@ -101,10 +164,14 @@ export function openDatabase(dbPath: string): DB {
   db.pragma('foreign_keys = ON');
   if (dbPath !== ':memory:') {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // A booking or cancellation answered "ok" must survive a power cut: in WAL
+    // mode NORMAL may lose the last commits, FULL syncs the log on each one.
+    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
   }
-  db.exec(SCHEMA);
+  db.exec(SCHEMA());
+  upgrade(db);
+  db.exec(INDEXES);
   return db;
 }
 

@@ -10,13 +10,15 @@ export function makeGuards(ctx: ServiceContext): { requireUser: Guard; requireSt
     const match = /^Bearer\s+(.*)$/i.exec(request.headers.authorization ?? '');
     const token = match ? match[1].trim() : '';
     if (!token) return fail(reply, 401, 'Debes iniciar sesión para continuar');
-    const username = await ctx.keys.verify(token);
-    // A token of an account that no longer exists is as good as a forged one.
+    const claims = await ctx.keys.verify(token);
+    // A token of an account that no longer exists, or of a session that was
+    // ended, is as good as a forged one.
     const usuario =
-      username === null ? undefined : (byName.get(username) as UsuarioRow | undefined);
-    if (!usuario)
+      claims === null ? undefined : (byName.get(claims.username) as UsuarioRow | undefined);
+    if (!claims || !usuario || !ctx.sessions.isOpen(claims.sid, usuario.id))
       return fail(reply, 401, 'La sesión no es válida o ha caducado; vuelve a iniciar sesión');
     request.usuario = usuario;
+    request.sesion = claims.sid;
     return undefined;
   }
 

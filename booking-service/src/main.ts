@@ -13,6 +13,7 @@ import {
 } from './server';
 import { MEMBER_USERNAMES, STAFF_USERNAME } from './seed';
 import { verifyPassword } from './passwords';
+import { accountsWithDefaultPassword, exposureProblem } from './exposure';
 
 export const DB_FILE = 'booking.sqlite';
 
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
     apiOrigin: s.apiOrigin ?? localOrigins,
     imageOrigin: s.imageOrigin ?? localOrigins,
     logger: !reset,
+    listenHost: s.host,
   });
 
   if (reset) {
@@ -113,6 +115,18 @@ async function main(): Promise<void> {
     for (const line of await accountLines(app, s)) console.log(line);
     await app.close();
     return;
+  }
+
+  const exposed = exposureProblem(
+    s.host,
+    await accountsWithDefaultPassword(app.db, {
+      member: DEFAULT_MEMBER_PASSWORD,
+      staff: DEFAULT_STAFF_PASSWORD,
+    }),
+  );
+  if (exposed) {
+    await app.close();
+    throw new SettingError(exposed);
   }
 
   await app.listen({ port: s.port, host: s.host });

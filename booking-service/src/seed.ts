@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import { documentKey, emailKey } from './identity';
 import { hashPassword } from './passwords';
 import { DAY, addDays, dayTextOf, mondayOf, weekdayOf, zonedInstant, type DayText } from './time';
 
@@ -547,12 +548,18 @@ export async function seed(db: DB, options: SeedOptions): Promise<void> {
     }
 
     const iu = db.prepare(
-      `INSERT INTO usuarios (user, pass_hash, nombre, apellidos, email, telefono, dni, genero, tipodoc, passport_code, fecha_nacimiento, rol, creado)
-       VALUES (@user, @pass_hash, @nombre, @apellidos, @email, @telefono, @dni, @genero, 1, '', @fecha_nacimiento, @rol, @creado)`,
+      `INSERT INTO usuarios (user, pass_hash, nombre, apellidos, email, telefono, dni, genero, tipodoc, passport_code, fecha_nacimiento, rol, creado, dni_clave, email_clave)
+       VALUES (@user, @pass_hash, @nombre, @apellidos, @email, @telefono, @dni, @genero, 1, '', @fecha_nacimiento, @rol, @creado, @dni_clave, @email_clave)`,
     );
     const userIds = new Map<string, number>();
     for (const u of USUARIOS) {
-      const info = iu.run({ ...u, pass_hash: hashes.get(u.user), creado: now - 90 * DAY });
+      const info = iu.run({
+        ...u,
+        pass_hash: hashes.get(u.user),
+        creado: now - 90 * DAY,
+        dni_clave: documentKey(u.dni),
+        email_clave: emailKey(u.email),
+      });
       userIds.set(u.user, Number(info.lastInsertRowid));
     }
 

@@ -1,18 +1,28 @@
 import { mkdtempSync } from 'node:fs';
+import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { TokenKeys, loadOrCreateSecret, randomSecret } from './auth';
-import type { ServiceContext } from './context';
+import { fail, type ServiceContext } from './context';
 import { isEmpty, openDatabase, type DB } from './db';
+import { privateFolder } from './files';
 import { makeGuards } from './guards';
+import { isLoopbackAddress, isLoopbackHostHeader } from './network';
 import { catalogoRoutes } from './routes/catalogo';
 import { cuentaRoutes } from './routes/cuenta';
 import { reservasRoutes } from './routes/reservas';
 import { seed } from './seed';
+import { sessionStore, type Sessions } from './sessions';
 import { checkTimeZone } from './time';
 import { webRoutes } from './web';
 import { validationMessage } from './validation';
@@ -35,14 +45,30 @@ export type ServiceOptions = {
   logger?: boolean;
   /** Clock for the seed and the rules. */
   now?: () => Date;
+  /**
+   * Address the service is going to listen on. While it is a loopback one,
+   * requests must name a loopback host, so a page of another site cannot
+   * reach the service through a name that resolves to 127.0.0.1.
+   */
+  listenHost?: string;
+  /**
+   * Lets staff confirm attendance on any day. Only for end-to-end runs, where
+   * the browser's clock stays on today while the reservations are on later days.
+   */
+  anyDayCheckIn?: boolean;
+  /** Milliseconds a request may take to arrive in full, headers and body. */
+  requestTimeout?: number;
 };
 
 export const DEFAULT_MEMBER_PASSWORD = 'ana12345';
 export const DEFAULT_STAFF_PASSWORD = 'conserje123';
 export const DEFAULT_TIME_ZONE = 'Europe/Madrid';
 export const BODY_LIMIT = 64 * 1024;
+export const REQUEST_TIMEOUT = 20_000;
+// An idle connection (no byte either way) is closed after this long.
+export const CONNECTION_TIMEOUT = 30_000;
 
-const keysOf = new WeakMap<FastifyInstance, TokenKeys>();
+const sessionsOf = new WeakMap<FastifyInstance, { db: DB; keys: TokenKeys; sessions: Sessions }>();
 
 // Loopback origins on any port: the Expo dev server (localhost:8081), a web
 // export served elsewhere, a test page.
@@ -50,11 +76,13 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildServer(options: ServiceOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const requestTimeout = options.requestTimeout ?? REQUEST_TIMEOUT;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   checkTimeZone(timeZone);
   const inMemory = options.dbPath === ':memory:';
   const dataDir = options.dataDir ?? (inMemory ? undefined : dirname(resolve(options.dbPath)));
   let outbox: string | undefined = dataDir ? join(dataDir, 'outbox') : undefined;
+  if (dataDir) privateFolder(dataDir);
   const secret = options.jwtSecret ?? (dataDir ? loadOrCreateSecret(dataDir) : randomSecret());
 
   const db = openDatabase(options.dbPath);
@@ -73,12 +101,15 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
   }
 
   const keys = new TokenKeys(secret, now);
+  const sessions = sessionStore(db, keys, now);
   const ctx: ServiceContext = {
     db,
     now,
     timeZone,
     keys,
+    sessions,
     slotWrites: { count: 0 },
+    anyDayCheckIn: options.anyDayCheckIn ?? false,
     // Without a data folder (in-memory tests) mails go to a fresh temporary folder.
     outboxDir: () => (outbox ??= join(mkdtempSync(join(tmpdir(), 'ternavo-')), 'outbox')),
   };
@@ -91,14 +122,38 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     // Bodies must have the right JSON types; "1" is not a number here.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // A body that trickles in is cut off: Node checks the deadline every
+    // `connectionsCheckingInterval`, so the check runs often enough to close
+    // it within the timeout plus a few seconds.
+    requestTimeout,
+    connectionTimeout: CONNECTION_TIMEOUT,
+    http: {
+      headersTimeout: Math.min(requestTimeout, 10_000),
+      connectionsCheckingInterval: Math.min(5_000, Math.max(100, requestTimeout / 4)),
+    },
+    // Undecodable paths and the like: the usual refusal, without echoing the URL.
+    frameworkErrors: (_error, _request, reply) => {
+      void fail(reply as unknown as FastifyReply, 400, 'La dirección pedida no es válida');
+    },
+    clientErrorHandler: answerClientError,
   });
-  keysOf.set(app, keys);
+  sessionsOf.set(app, { db, keys, sessions });
   app.decorate('outboxDir', ctx.outboxDir);
   app.decorate('db', db);
   app.decorateRequest('usuario', null);
+  app.decorateRequest('sesion', null);
   app.addHook('onClose', async () => {
     db.close();
   });
+
+  if (isLoopbackAddress(options.listenHost ?? '127.0.0.1')) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isLoopbackHostHeader(request.headers.host)) {
+        return fail(reply, 403, 'Este servicio solo atiende peticiones dirigidas a localhost');
+      }
+      return undefined;
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -125,9 +180,18 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
+  // Counts for the limits of sign-in and recovery, made by the account routes.
+  await app.register(fastifyRateLimit, { global: false });
+
   const guards = makeGuards(ctx);
   await app.register(
     async (api) => {
+      // Replies of the API carry accounts, tokens and reservations; none may
+      // stay in a browser's or a proxy's cache.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
       await catalogoRoutes(api, ctx);
       await cuentaRoutes(api, ctx, guards);
       await reservasRoutes(api, ctx, guards);
@@ -141,6 +205,29 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
   });
   app.decorate('hasWebExport', web.hasWebExport);
   return app;
+}
+
+// Errors caught before Fastify sees a request (malformed HTTP, a body that
+// did not arrive in time): the usual JSON refusal, then the socket closes.
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, text, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'La petición ha tardado demasiado en llegar']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [
+            431,
+            'Request Header Fields Too Large',
+            'Las cabeceras de la petición son demasiado grandes',
+          ]
+        : [400, 'Bad Request', 'Petición HTTP no válida'];
+  const body = JSON.stringify({ status: 'error', message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 function clientMessage(error: FastifyError): string {
@@ -162,20 +249,25 @@ function clientMessage(error: FastifyError): string {
 }
 
 /**
- * A signed token for `username`, as POST /login would give it. For tests and
- * tools; `expiresIn` in seconds, negative for an expired token.
+ * A signed token for `username`, as POST /login would give it, with a session
+ * of its own. For tests and tools; `expiresIn` in seconds, negative for an
+ * expired token. Given a secret instead of a server, the token names no session.
  */
 export function signToken(
   serverOrSecret: FastifyInstance | string,
   username: string,
   expiresIn?: number,
 ): Promise<string> {
-  const keys =
-    typeof serverOrSecret === 'string'
-      ? new TokenKeys(serverOrSecret, () => new Date())
-      : keysOf.get(serverOrSecret);
-  if (!keys) throw new Error('signToken: not a server made by buildServer');
-  return keys.sign(username, expiresIn);
+  if (typeof serverOrSecret === 'string')
+    return new TokenKeys(serverOrSecret, () => new Date()).sign(username, 'none', expiresIn);
+  const service = sessionsOf.get(serverOrSecret);
+  if (!service) throw new Error('signToken: not a server made by buildServer');
+  const usuario = service.db
+    .prepare('SELECT id, user FROM usuarios WHERE user = ?')
+    .get(username) as { id: number; user: string } | undefined;
+  // An unknown name still gets a well-signed token, which the service refuses.
+  if (!usuario) return service.keys.sign(username, 'none', expiresIn);
+  return service.sessions.open(usuario, expiresIn);
 }
 
 declare module 'fastify' {

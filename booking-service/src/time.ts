@@ -6,6 +6,15 @@ export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
+// Instants outside these years have no four-digit calendar day (or no date at
+// all), so every instant that comes from outside is checked against them.
+export const MIN_INSTANT = Date.UTC(1900, 0, 1);
+export const MAX_INSTANT = Date.UTC(9999, 0, 1);
+
+export function isInstantInRange(instant: number): boolean {
+  return Number.isFinite(instant) && instant >= MIN_INSTANT && instant < MAX_INSTANT;
+}
+
 /** A civil date as "YYYY-MM-DD". */
 export type DayText = string;
 

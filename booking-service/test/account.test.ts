@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { SignJWT, decodeJwt, decodeProtectedHeader } from 'jose';
 import { signToken } from '../src/server';
 import { WEDNESDAY, login, startService, type TestService } from './helpers';
 
@@ -24,7 +24,7 @@ const registro = (user: string, overrides: Record<string, unknown> = {}) => ({
   genero: 2,
   tipodoc: 2,
   passportCode: 'ES',
-  dni: 'P.ES-1234',
+  dni: `P.ES-${user.toUpperCase()}`,
   fecha_nacimiento: '1999-05-04T10:00:00.000Z',
   ...overrides,
 });
@@ -283,7 +283,7 @@ describe('registration', () => {
         2,
         2,
         'ES',
-        'P.ES-1234',
+        'P.ES-NURIA',
         '1999-05-04T10:00:00.000Z',
         1,
       ],
@@ -328,6 +328,188 @@ describe('registration', () => {
   });
 });
 
+describe('sessions', () => {
+  it('end on the other devices when the password changes, and go on on the changing one', async () => {
+    const phone = await login(svc, 'jordi', 'ana12345');
+    const tablet = await login(svc, 'jordi', 'ana12345');
+    const old = await login(svc, 'jordi', 'ana12345');
+    const profile = (token: string) => svc.call('GET', '/api/user/profile/jordi', { token });
+    const id = (await profile(phone)).body.id;
+    const changed = await svc.call('PUT', '/api/user/pass', {
+      token: phone,
+      body: { id, current_pass: 'ana12345', pass: 'nueva-jordi', passwordRepeat: 'nueva-jordi' },
+    });
+    assert.equal(changed.body.status, 'ok');
+    assert.equal((await profile(phone)).status, 200, 'the device that changed it stays in');
+    for (const token of [tablet, old]) {
+      const r = await profile(token);
+      assert.equal(r.status, 401);
+      assert.equal(r.body.status, 'error');
+    }
+    assert.equal((await profile(await login(svc, 'jordi', 'nueva-jordi'))).status, 200);
+    // Jordi's password back, for the other tests.
+    await svc.call('PUT', '/api/user/pass', {
+      token: phone,
+      body: { id, current_pass: 'nueva-jordi', pass: 'ana12345', passwordRepeat: 'ana12345' },
+    });
+  });
+
+  it('refuse a well-signed token that names no session', async () => {
+    const secret = 'k'.repeat(40);
+    const own = await startService({ jwtSecret: secret });
+    try {
+      const bare = await new SignJWT({ username: 'ana' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(new TextEncoder().encode(secret));
+      const r = await own.call('GET', '/api/user/profile/ana', { token: bare });
+      assert.equal(r.status, 401);
+      const stale = await new SignJWT({ username: 'ana', sid: 'cerrada' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(new TextEncoder().encode(secret));
+      assert.equal((await own.call('GET', '/api/user/profile/ana', { token: stale })).status, 401);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('one person, one account', () => {
+  it('refuses a document or e-mail already registered, in any spelling', async () => {
+    const first = await svc.call('POST', '/api/user', {
+      body: registro('nie1', { tipodoc: 1, passportCode: '', dni: 'X1234567L' }),
+    });
+    assert.equal(first.body.status, 'ok', first.body.message);
+    const dniTaken = 'Ya hay una cuenta registrada con ese documento de identidad';
+    const emailTaken = 'Ya hay una cuenta registrada con ese correo electrónico';
+    const cases: [string, Record<string, unknown>, string][] = [
+      ["ana's DNI", { dni: '12345678Z' }, dniTaken],
+      ['in small letters with blanks', { dni: ' 12345678z ' }, dniTaken],
+      ['with a dash', { dni: '12345678-Z' }, dniTaken],
+      ['the NIE as its DNI number', { dni: '01234567L' }, dniTaken],
+      ['the NIE in small letters', { dni: 'x1234567l' }, dniTaken],
+      ["ana's passport spelled otherwise", { dni: 'p.es-ana' }, dniTaken],
+      [
+        "ana's e-mail in capitals",
+        { email: 'Ana.Garcia@EXAMPLE.com', emailRepeat: 'Ana.Garcia@EXAMPLE.com' },
+        emailTaken,
+      ],
+    ];
+    await svc.call('POST', '/api/user', { body: registro('ana2', { dni: 'P.ES-ANA' }) });
+    for (const [name, overrides, message] of cases) {
+      const r = await svc.call('POST', '/api/user', { body: registro('duplo', overrides) });
+      assert.deepEqual(r.body, { status: 'error', message }, name);
+    }
+    await assert.rejects(login(svc, 'duplo', 'secreta1'), 'no account was made');
+  });
+
+  it("refuses a profile change to another member's document or e-mail, not to one's own", async () => {
+    const token = await svc.token('luis');
+    const own = (await svc.call('GET', '/api/user/profile/luis', { token })).body;
+    const profile = {
+      id: own.id,
+      user: 'luis',
+      nombre: own.nombre,
+      apellidos: own.apellidos,
+      email: own.email,
+      telefono: own.telefono,
+      dni: own.dni,
+      genero: own.genero,
+    };
+    const cases: [string, Record<string, unknown>, string][] = [
+      [
+        "maria's DNI in small letters",
+        { dni: '34567890v' },
+        'Ya hay una cuenta registrada con ese documento de identidad',
+      ],
+      [
+        "maria's e-mail in capitals",
+        { email: 'MARIA.NUNEZ@example.com' },
+        'Ya hay una cuenta registrada con ese correo electrónico',
+      ],
+      [
+        'own document and e-mail in capitals',
+        { dni: own.dni.toLowerCase(), email: own.email.toUpperCase() },
+        '',
+      ],
+    ];
+    for (const [name, overrides, message] of cases) {
+      const r = await svc.call('PUT', '/api/user', { token, body: { ...profile, ...overrides } });
+      if (message) assert.deepEqual(r.body, { status: 'error', message }, name);
+      else assert.equal(r.body.status, 'ok', name);
+    }
+    const after = (await svc.call('GET', '/api/user/profile/luis', { token })).body;
+    assert.equal(after.dni, own.dni.toLowerCase());
+  });
+});
+
+describe('texts and dates of an account', () => {
+  it('refuse line breaks and control characters in registration and profile', async () => {
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['CR/LF in the name', { nombre: 'Eva\r\nBcc: todos@example.com' }, 'nombre'],
+      ['a tab in the surnames', { apellidos: 'Roig\tSala' }, 'apellidos'],
+      ['a NUL in the phone', { telefono: '600\u0000' }, 'teléfono'],
+      ['a line separator in the document', { dni: 'P.ES-1\u2028' }, 'documento de identidad'],
+    ];
+    for (const [name, overrides, label] of cases) {
+      const r = await svc.call('POST', '/api/user', { body: registro('ctrl', overrides) });
+      assert.deepEqual(
+        r.body,
+        {
+          status: 'error',
+          message: `El campo «${label}» no puede contener saltos de línea ni caracteres de control`,
+        },
+        name,
+      );
+    }
+    const token = await svc.token('ana');
+    const profile = (await svc.call('GET', '/api/user/profile/ana', { token })).body;
+    const r = await svc.call('PUT', '/api/user', {
+      token,
+      body: {
+        ...profile,
+        rol: undefined,
+        tipodoc: undefined,
+        passportCode: undefined,
+        fecha_nacimiento: undefined,
+        nombre: 'Ana\nBcc: x@example.com',
+      },
+    });
+    assert.equal(r.body.status, 'error');
+    assert.equal((await svc.call('GET', '/api/user/profile/ana', { token })).body.nombre, 'Ana');
+  });
+
+  it('takes birth dates in the past and within a lifetime only', async () => {
+    const day = 24 * 3600_000;
+    const cases: [string, string, string | null][] = [
+      [
+        'tomorrow',
+        new Date(WEDNESDAY + day).toISOString(),
+        'La fecha de nacimiento no puede ser posterior a hoy',
+      ],
+      ['in year 3000', '3000-01-01', 'La fecha de nacimiento no puede ser posterior a hoy'],
+      ['in 1850', '1850-06-01', 'La fecha de nacimiento no es válida'],
+      ['not a date', 'ayer', 'La fecha de nacimiento no es válida'],
+      [
+        'year 275760',
+        '+275760-09-13T00:00:00.000Z',
+        'La fecha de nacimiento no puede ser posterior a hoy',
+      ],
+      ['born this morning', new Date(WEDNESDAY - 3600_000).toISOString(), null],
+      ['119 years ago', '1906-06-01', null],
+    ];
+    for (const [name, fecha_nacimiento, message] of cases) {
+      const user = `nac${cases.findIndex((c) => c[0] === name)}`;
+      const r = await svc.call('POST', '/api/user', { body: registro(user, { fecha_nacimiento }) });
+      if (message) assert.deepEqual(r.body, { status: 'error', message }, name);
+      else assert.equal(r.body.status, 'ok', `${name}: ${r.body.message}`);
+    }
+  });
+});
+
 describe('password recovery', () => {
   it('sets a new password and writes it in an e-mail to the outbox only', async () => {
     const r = await svc.call('POST', '/api/user/remember', { body: { username: 'luis' } });
@@ -337,7 +519,7 @@ describe('password recovery', () => {
     const files = readdirSync(dir);
     assert.equal(files.length, 1);
     const mail = readFileSync(join(dir, files[0]), 'utf8');
-    assert.match(mail, /^To: .*<luis\.martinez@example\.com>/m);
+    assert.match(mail, /^To: .*<luis\.martinez@example\.com>/im);
     assert.equal(statSync(join(dir, files[0])).mode & 0o077, 0, 'only the owner may read the mail');
     const nueva = /contraseña es: (\S+)/.exec(mail)?.[1];
     assert.ok(nueva && nueva.length >= 10);
@@ -345,9 +527,110 @@ describe('password recovery', () => {
     await assert.rejects(login(svc, 'luis', 'ana12345'));
   });
 
-  it('refuses an unknown user with a message', async () => {
-    const r = await svc.call('POST', '/api/user/remember', { body: { username: 'nadie' } });
-    assert.equal(r.body.status, 'error');
-    assert.ok(r.body.message);
+  it('answers an unknown name as a known one, and mails nothing', async () => {
+    const own = await startService();
+    try {
+      const known = await own.call('POST', '/api/user/remember', { body: { username: 'maria' } });
+      const unknown = await own.call('POST', '/api/user/remember', { body: { username: 'nadie' } });
+      assert.equal(known.body.status, 'ok');
+      assert.deepEqual(unknown.body, known.body);
+      assert.equal(readdirSync(own.app.outboxDir()).length, 1, "only maria's mail");
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("locks nobody out: a stranger's request leaves the old password working", async () => {
+    const own = await startService();
+    try {
+      await own.call('POST', '/api/user/remember', { body: { username: 'maria' } });
+      const mail = readFileSync(
+        join(own.app.outboxDir(), readdirSync(own.app.outboxDir())[0]),
+        'utf8',
+      );
+      const nueva = /contraseña es: (\S+)/.exec(mail)![1];
+      await login(own, 'maria', 'ana12345');
+      await assert.rejects(
+        login(own, 'maria', nueva),
+        'the old password signed in: the mailed one is void',
+      );
+      await login(own, 'maria', 'ana12345');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("signing in with the mailed password ends the member's other sessions", async () => {
+    const own = await startService();
+    try {
+      const before = await login(own, 'jordi', 'ana12345');
+      await own.call('POST', '/api/user/remember', { body: { username: 'jordi' } });
+      const mail = readFileSync(
+        join(own.app.outboxDir(), readdirSync(own.app.outboxDir())[0]),
+        'utf8',
+      );
+      const after = await login(own, 'jordi', /contraseña es: (\S+)/.exec(mail)![1]);
+      const profile = (token: string) => own.call('GET', '/api/user/profile/jordi', { token });
+      assert.equal((await profile(before)).status, 401);
+      assert.equal((await profile(after)).status, 200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('a password change voids a mailed password not used yet', async () => {
+    const own = await startService();
+    try {
+      const token = await login(own, 'ana', 'ana12345');
+      await own.call('POST', '/api/user/remember', { body: { username: 'ana' } });
+      const mail = readFileSync(
+        join(own.app.outboxDir(), readdirSync(own.app.outboxDir())[0]),
+        'utf8',
+      );
+      await own.call('PUT', '/api/user/pass', {
+        token,
+        body: { id: 1, current_pass: 'ana12345', pass: 'otra-clave', passwordRepeat: 'otra-clave' },
+      });
+      await assert.rejects(login(own, 'ana', /contraseña es: (\S+)/.exec(mail)![1]));
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('writes header values on one line, whatever an older record holds', async () => {
+    const own = await startService();
+    try {
+      own.app.db
+        .prepare('UPDATE usuarios SET nombre = ?, email = ? WHERE user = ?')
+        .run(
+          'Jordi\r\nBcc: todos@example.com',
+          'jordi.ferrer@example.com>\r\nCc: x@example.com',
+          'jordi',
+        );
+      await own.call('POST', '/api/user/remember', { body: { username: 'jordi' } });
+      const mail = readFileSync(
+        join(own.app.outboxDir(), readdirSync(own.app.outboxDir())[0]),
+        'utf8',
+      );
+      const headers = mail.slice(0, mail.indexOf('\r\n\r\n')).split('\r\n');
+      assert.deepEqual(
+        headers.map((h) => h.slice(0, h.indexOf(':'))),
+        [
+          'From',
+          'To',
+          'Subject',
+          'Date',
+          'MIME-Version',
+          'Content-Type',
+          'Content-Transfer-Encoding',
+        ],
+      );
+      assert.match(
+        headers[1],
+        /^To: =\?UTF-8\?B\?[A-Za-z0-9+/=]+\?= <jordi\.ferrer@example\.comCc:x@example\.com>$/,
+      );
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db';
 import { booking, call, slotsOf, startService, type TestService } from './helpers';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ternavo-service-'));
@@ -34,7 +36,7 @@ describe('file database', () => {
         genero: 1,
         tipodoc: 1,
         passportCode: '',
-        dni: '12345678Z',
+        dni: '11111111H',
         fecha_nacimiento: '2000-01-01T00:00:00.000Z',
       },
     });
@@ -65,6 +67,53 @@ describe('file database', () => {
         (x) => x.id === s.id,
       )!;
       assert.equal(after.ocupado, 1);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('brings a file of the earlier schema up to date, keeping its rows', () => {
+    const file = join(dataDir, 'antigua.sqlite');
+    const old = new Database(file);
+    old.pragma('foreign_keys = OFF');
+    old.exec(`CREATE TABLE usuarios (id INTEGER PRIMARY KEY, user TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      pass_hash TEXT NOT NULL, nombre TEXT NOT NULL, apellidos TEXT NOT NULL, email TEXT NOT NULL,
+      telefono TEXT NOT NULL DEFAULT '', dni TEXT NOT NULL DEFAULT '', genero INTEGER NOT NULL DEFAULT 1,
+      tipodoc INTEGER NOT NULL DEFAULT 1, passport_code TEXT NOT NULL DEFAULT '', fecha_nacimiento TEXT,
+      rol INTEGER NOT NULL DEFAULT 1, creado INTEGER NOT NULL);
+    CREATE TABLE reservas (id INTEGER PRIMARY KEY, usuario_id INTEGER NOT NULL, actividad_id INTEGER NOT NULL,
+      horario_id INTEGER NOT NULL, num_reservas INTEGER NOT NULL, reserva_confirmada INTEGER NOT NULL DEFAULT 0,
+      sancion_id INTEGER, creado INTEGER NOT NULL);
+    INSERT INTO usuarios (user, pass_hash, nombre, apellidos, email, dni, creado)
+      VALUES ('eva', 'x', 'Eva', 'Soler', ' Eva@Example.com', 'y1234567x', 0);
+    INSERT INTO reservas (id, usuario_id, actividad_id, horario_id, num_reservas, creado) VALUES (7, 1, 9, 1, 1, 0);`);
+    old.close();
+    const db = openDatabase(file);
+    try {
+      const eva = db.prepare('SELECT dni_clave, email_clave, recovery_hash FROM usuarios').get();
+      assert.deepEqual(eva, {
+        dni_clave: '11234567X',
+        email_clave: 'eva@example.com',
+        recovery_hash: null,
+      });
+      assert.match(
+        db.prepare("SELECT sql FROM sqlite_master WHERE name = 'reservas'").pluck().get() as string,
+        /AUTOINCREMENT/,
+      );
+      assert.deepEqual(db.prepare('SELECT id, usuario_id FROM reservas').all(), [
+        { id: 7, usuario_id: 1 },
+      ]);
+      assert.ok(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sesiones'").get());
+    } finally {
+      db.close();
+    }
+  });
+
+  it('syncs every commit to disk, in WAL mode', async () => {
+    const svc = await fileService();
+    try {
+      assert.equal(svc.app.db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(svc.app.db.pragma('synchronous', { simple: true }), 2, 'FULL');
     } finally {
       await svc.close();
     }

@@ -4,6 +4,7 @@ import {
   DAY,
   WEDNESDAY,
   booking,
+  slotStart as slotStartOf,
   slotsOf,
   startService,
   type Slot,
@@ -216,7 +217,7 @@ describe('capacity under concurrent bookings', () => {
             genero: 1,
             tipodoc: 1,
             passportCode: '',
-            dni: '12345678Z',
+            dni: `P.ES-${user}`,
             fecha_nacimiento: '2000-01-01T00:00:00.000Z',
           },
         }),
@@ -283,6 +284,119 @@ describe('cancellation', () => {
     assert.ok(r.body.message);
     assert.equal((await reload(svc, 9, s)).ocupado, 1);
     await svc.close();
+  });
+});
+
+describe('reservation numbers', () => {
+  it('are never given again after the latest reservation is cancelled', async () => {
+    const svc = await startService();
+    try {
+      const token = await svc.token('maria');
+      const s = await slot(svc, 9, '2025-03-28', '08:00');
+      const first = await book(svc, 'maria', 9, s);
+      await svc.call('DELETE', `/api/reservas/${first.body.id}`, { token });
+      const second = await book(svc, 'maria', 9, s);
+      await svc.call('DELETE', `/api/reservas/${second.body.id}`, { token });
+      const third = await book(svc, 'jordi', 9, s);
+      assert.deepEqual([second.body.id, third.body.id], [first.body.id + 1, first.body.id + 2]);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('attendance window', () => {
+  // Ana's tennis lesson on Thursday 27 March 2025 at 18:00 in Madrid (17:00 UTC).
+  const at = (iso: string) => Date.parse(iso);
+  const before = 'La asistencia solo se puede confirmar el día de la visita';
+  const over = 'El plazo para confirmar la asistencia terminó al acabar el día de la visita';
+  const cases: [string, number, string | null][] = [
+    ['two days ahead', at('2025-03-25T17:00:00.000Z'), before],
+    ['the evening before', at('2025-03-26T22:59:00.000Z'), before],
+    ['61 minutes before the start', at('2025-03-27T15:59:00.000Z'), before],
+    ['an hour before the start', at('2025-03-27T16:00:00.000Z'), null],
+    ['during the lesson', at('2025-03-27T17:30:00.000Z'), null],
+    ['the last minute of the day', at('2025-03-27T22:59:59.000Z'), null],
+    ['at midnight after', at('2025-03-27T23:00:00.000Z'), over],
+    ['five days later', at('2025-04-01T17:00:00.000Z'), over],
+  ];
+  for (const [name, now, refused] of cases) {
+    it(`${refused ? 'refuses' : 'admits'} a confirmation ${name}`, async () => {
+      const svc = await startService();
+      try {
+        const staff = await svc.token('conserje');
+        const [reserva] = (
+          await svc.call('POST', '/api/reservas/filter', {
+            token: staff,
+            body: {
+              actividadId: 14,
+              fecha_inicio: '2025-03-27',
+              fecha_fin: '2025-03-27',
+              hora_inicio: '18:00',
+              hora_fin: '18:00',
+            },
+          })
+        ).body;
+        svc.clock.now = now;
+        const r = await svc.call('GET', `/api/reservas/confirmar/${reserva.id}`, { token: staff });
+        if (refused) {
+          assert.equal(r.body.status, 'error');
+          assert.ok(r.body.message.startsWith(refused), r.body.message);
+        } else assert.deepEqual(r.body, { status: 'ok', message: 'Asistencia confirmada' });
+        const stored = await svc.call('GET', `/api/reservas/${reserva.id}`, { token: staff });
+        assert.equal(stored.body.reserva_confirmada, refused ? 0 : 1);
+      } finally {
+        await svc.close();
+      }
+    });
+  }
+
+  it('tells from when a confirmation early in the day opens', async () => {
+    const svc = await startService();
+    try {
+      const staff = await svc.token('conserje');
+      const [reserva] = (
+        await svc.call('POST', '/api/reservas/filter', {
+          token: staff,
+          body: {
+            actividadId: 14,
+            fecha_inicio: '2025-03-27',
+            fecha_fin: '2025-03-27',
+            hora_inicio: '18:00',
+            hora_fin: '18:00',
+          },
+        })
+      ).body;
+      const r = await svc.call('GET', `/api/reservas/confirmar/${reserva.id}`, { token: staff });
+      assert.match(r.body.message, /a partir del 27\/03\/2025 17:00/);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('keeps an attended reservation from being cancelled', async () => {
+    const svc = await startService();
+    try {
+      const s = await slot(svc, 9, '2025-03-28', '08:00');
+      const made = await book(svc, 'maria', 9, s);
+      // 45 minutes before the start: a cancellation would still be on time.
+      svc.clock.now = slotStartOf(s) - 45 * MINUTE;
+      const staff = await svc.token('conserje');
+      const confirmed = await svc.call('GET', `/api/reservas/confirmar/${made.body.id}`, {
+        token: staff,
+      });
+      assert.equal(confirmed.body.status, 'ok', confirmed.body.message);
+      const r = await svc.call('DELETE', `/api/reservas/${made.body.id}`, {
+        token: await svc.token('maria'),
+      });
+      assert.deepEqual(r.body, {
+        status: 'error',
+        message: 'No se puede anular una reserva cuya asistencia ya está confirmada',
+      });
+      assert.equal((await reload(svc, 9, s)).ocupado, 1);
+    } finally {
+      await svc.close();
+    }
   });
 });
 
@@ -415,7 +529,10 @@ describe('staff', () => {
         filter(14, '2025-03-27', '3/27/2025, 6:00:00 PM'),
       )
     ).body;
+    // Half an hour before the 18:00 start (17:00 UTC, winter time).
+    svc.clock.now = Date.parse('2025-03-27T16:30:00.000Z');
     const first = await svc.call('GET', `/api/reservas/confirmar/${reserva.id}`, { token: staff });
+    svc.clock.now = WEDNESDAY;
     assert.deepEqual(first.body, { status: 'ok', message: 'Asistencia confirmada' });
     const second = await svc.call('GET', `/api/reservas/confirmar/${reserva.id}`, { token: staff });
     assert.equal(second.body.status, 'error');

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { BODY_LIMIT } from '../src/server';
+import * as fc from 'fast-check';
+import { BODY_LIMIT, REQUEST_TIMEOUT, buildServer } from '../src/server';
+import { MAX_INSTANT, MIN_INSTANT } from '../src/time';
 import { startService, type TestService } from './helpers';
 
 let svc: TestService;
@@ -125,6 +128,221 @@ describe('bad requests', () => {
       const r = await svc.call(method, path);
       assert.equal(r.status, 404, `${method} ${path}`);
       assert.equal(r.body.status, 'error');
+    }
+  });
+});
+
+describe('values out of range', () => {
+  it('answer a week only for instants with a four-digit calendar year', async () => {
+    const cases: [string, string, number][] = [
+      ['year 10000', '253402297200000', 400],
+      ['largest 15 digits', '999999999999999', 400],
+      ['large negative', '-999999999999999', 400],
+      ['just before 1900', String(MIN_INSTANT - 1), 400],
+      ['first instant of 1900', String(MIN_INSTANT), 200],
+      ['the epoch', '0', 200],
+      ['last instant before year 9999', String(MAX_INSTANT - 1), 200],
+      ['year 9999', String(MAX_INSTANT), 400],
+      ['sixteen digits', '1234567890123456', 400],
+    ];
+    for (const [name, instant, status] of cases) {
+      const r = await svc.call('GET', `/api/horarios/w/9/${instant}`);
+      assert.equal(r.status, status, name);
+      if (status === 200) assert.equal(r.body.length, 7, name);
+      else assert.equal(r.body.status, 'error', name);
+    }
+  });
+
+  it('refuse ids and instants in bodies beyond their range', async () => {
+    const booking = { fecha: 0, ActividadeId: 9, UserName: 'ana', num_reservas: 1, HorarioId: 1 };
+    const cases: [string, Record<string, unknown>][] = [
+      ['huge slot id', { ...booking, HorarioId: 1e300 }],
+      ['id past twelve digits', { ...booking, ActividadeId: 1e12 }],
+      ['negative id', { ...booking, HorarioId: -1 }],
+      ['instant in year 275760', { ...booking, fecha: 8.64e15 }],
+      ['instant before 1900', { ...booking, fecha: -1e13 }],
+    ];
+    for (const [name, body] of cases) {
+      const r = await svc.call('POST', '/api/reservas/', { token: ana, body });
+      assert.equal(r.status, 400, name);
+      assert.equal(r.body.status, 'error', name);
+    }
+  });
+
+  it('never answer 5xx, whatever the path segments and body fields', async () => {
+    const staff = await svc.token('conserje');
+    const segment = fc.oneof(
+      fc.string(),
+      fc.integer().map(String),
+      fc.constantFrom(
+        '253402297200000',
+        '-999999999999999',
+        '9007199254740993',
+        '1e21',
+        '0x10',
+        '%',
+        '..',
+        '',
+      ),
+    );
+    const value = fc.oneof(
+      fc.anything(),
+      fc.constantFrom(1e300, -1e300, 8.64e15, Number.MAX_SAFE_INTEGER + 2, '\r\nBcc: x@y.z'),
+    );
+    const fields = (...names: string[]) =>
+      fc.record(Object.fromEntries(names.map((n) => [n, value])), { requiredKeys: [] });
+    const gets = [
+      (a: string) => `/api/deportes/${a}`,
+      (a: string) => `/api/instalaciones/${a}`,
+      (a: string) => `/api/instalaciones/deporte/${a}`,
+      (a: string) => `/api/actividades/${a}`,
+      (a: string, b: string) => `/api/actividades/deporte/${a}/instalacion/${b}`,
+      (a: string, b: string) => `/api/actividades/deporte/1/instalacion/${a}/${b}`,
+      (a: string, b: string) => `/api/horarios/w/${a}/${b}`,
+      (a: string) => `/api/reservas/${a}`,
+      (a: string) => `/api/reservas/confirmar/${a}`,
+      (a: string) => `/api/reservas/user/${a}`,
+      (a: string) => `/api/reservas/user/noconf/${a}`,
+      (a: string) => `/api/sanciones/${a}`,
+      (a: string) => `/api/user/profile/${a}`,
+    ];
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...gets), segment, segment, async (route, a, b) => {
+        const url = route(encodeURIComponent(a), encodeURIComponent(b));
+        const r = await svc.app.inject({ url, headers: { authorization: `Bearer ${staff}` } });
+        assert.ok(r.statusCode < 500, `${url}: ${r.statusCode} ${r.body}`);
+      }),
+      { numRuns: 300 },
+    );
+    const posts: [string, string, fc.Arbitrary<Record<string, unknown>>][] = [
+      [
+        'POST',
+        '/api/reservas/',
+        fields('fecha', 'ActividadeId', 'UserName', 'num_reservas', 'HorarioId'),
+      ],
+      [
+        'POST',
+        '/api/reservas/filter',
+        fields('actividadId', 'fecha_inicio', 'fecha_fin', 'hora_inicio', 'hora_fin'),
+      ],
+      [
+        'PUT',
+        '/api/user',
+        fields('id', 'user', 'nombre', 'apellidos', 'email', 'telefono', 'dni', 'genero'),
+      ],
+      [
+        'POST',
+        '/api/user',
+        fields(
+          'user',
+          'pass',
+          'passwordRepeat',
+          'nombre',
+          'apellidos',
+          'email',
+          'emailRepeat',
+          'telefono',
+          'genero',
+          'tipodoc',
+          'passportCode',
+          'dni',
+          'fecha_nacimiento',
+        ),
+      ],
+    ];
+    for (const [method, url, body] of posts) {
+      await fc.assert(
+        fc.asyncProperty(body, async (payload) => {
+          const r = await svc.app.inject({
+            method: method as 'POST',
+            url,
+            payload,
+            headers: { authorization: `Bearer ${staff}` },
+          });
+          assert.ok(r.statusCode < 500, `${method} ${url} ${JSON.stringify(payload)}: ${r.body}`);
+        }),
+        { numRuns: 150 },
+      );
+    }
+  });
+});
+
+describe('error replies', () => {
+  it('keep the refusal shape for undecodable URLs and echo nothing of them', async () => {
+    for (const path of ['/api/%zz', '/api/reservas/%E0%A4%A', '/%zz<script>', '/images/%c0']) {
+      const r = await svc.app.inject({ url: path });
+      assert.equal(r.statusCode, 400, path);
+      const body = r.json();
+      assert.deepEqual(Object.keys(body).sort(), ['message', 'status'], path);
+      assert.equal(body.status, 'error');
+      assert.ok(!r.body.includes('%'), `${path} echoed: ${r.body}`);
+      assert.ok(!r.body.includes('script'), path);
+    }
+  });
+
+  it('answer malformed HTTP with the refusal shape', async () => {
+    const reply = await rawExchange(
+      svc.url,
+      'GET /api/deportes HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n',
+    );
+    assert.match(reply, /^HTTP\/1\.1 400 /);
+    assert.deepEqual(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)), {
+      status: 'error',
+      message: 'Petición HTTP no válida',
+    });
+  });
+});
+
+/** Sends `request` as bytes and gives all that comes back until the service closes. */
+function rawExchange(url: string, request: string, trickle?: { every: number }): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let reply = '';
+    let timer: NodeJS.Timeout | undefined;
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (reply += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(reply);
+    });
+    socket.write(request);
+    if (trickle) timer = setInterval(() => socket.write('x'), trickle.every);
+  });
+}
+
+describe('slow requests', () => {
+  it('are closed once the request timeout passes, however the body trickles in', async () => {
+    const slow = await startService({ requestTimeout: 1_000 });
+    try {
+      const started = Date.now();
+      const reply = await rawExchange(
+        slow.url,
+        'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+        { every: 200 },
+      );
+      const took = Date.now() - started;
+      assert.ok(took < 4_000, `closed after ${took} ms`);
+      assert.match(reply, /^HTTP\/1\.1 408 /);
+      assert.match(reply, /"status":"error"/);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('are cut off within 30 seconds by default', async () => {
+    const app = await buildServer({ dbPath: ':memory:' });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const server = app.server as typeof app.server & { connectionsCheckingInterval?: number };
+      assert.equal(server.requestTimeout, REQUEST_TIMEOUT);
+      // Node looks for overdue requests every `connectionsCheckingInterval`.
+      assert.ok(server.requestTimeout + 5_000 <= 30_000);
+      assert.ok(server.headersTimeout <= server.requestTimeout);
+      assert.ok(server.timeout > 0 && server.timeout <= 30_000, 'idle sockets are closed too');
+    } finally {
+      await app.close();
     }
   });
 });

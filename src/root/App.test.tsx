@@ -24,7 +24,7 @@ describe('App', () => {
 
   it('restores a remembered session while the first screen is already shown', async () => {
     const token = fakeToken({ username: 'ana' });
-    secureStore.values.set('@token', token);
+    secureStore.values.set('token', token);
     const fetch = mockFetch([
       { path: '/deportes', reply: { body: deportes } },
       {

@@ -11,7 +11,7 @@ function Screen() {
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
 });
 
 function iconLabels() {
@@ -85,7 +85,7 @@ describe('MenuUser', () => {
   });
 
   it('signs out: removes the token, sends LOGOUT and resets to the sports list', async () => {
-    secureStore.values.set('@token', 'tok');
+    secureStore.values.set('token', 'tok');
     const { store } = renderScreen('misReservas', Screen, {
       session: { loggedIn: true, nombre: 'Ana', token: 'tok', role: 4 },
       below: [{ name: 'deportes' }, { name: 'instalaciones', params: { deporteId: 1 } }],
@@ -94,12 +94,12 @@ describe('MenuUser', () => {
     fireEvent.press(screen.getByLabelText('Usuario'));
     fireEvent.press(await screen.findByText('Cerrar sesión'));
     await waitFor(() => expect(screen.getByTestId('stand-in')).toHaveTextContent('deportes {}'));
-    expect(secureStore.values.has('@token')).toBe(false);
+    expect(secureStore.values.has('token')).toBe(false);
     expect(store.getState()).toMatchObject({ loggedIn: false, token: '', role: 0, nombre: 'Ana' });
   });
 
   it('stays signed in with the menu open when the token cannot be removed', async () => {
-    secureStore.values.set('@token', 'tok');
+    secureStore.values.set('token', 'tok');
     secureStore.failNext('delete');
     const { store } = renderScreen('misReservas', Screen, {
       session: { loggedIn: true, nombre: 'Ana', token: 'tok' },

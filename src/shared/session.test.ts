@@ -147,16 +147,16 @@ describe('getToken', () => {
 
   it('keeps the token and stays signed out when the profile request fails', async () => {
     const token = fakeToken({ username: 'ana' });
-    secureStore.values.set('@token', token);
+    secureStore.values.set('token', token);
     mockFetch([{ path: '/user/profile/ana', reply: { fail: true } }]);
     const actions: SessionAction[] = [];
     await getToken((a) => (actions.push(a), a));
     expect(actions).toEqual([{ type: 'TOKEN', token }]);
-    expect(secureStore.values.get('@token')).toBe(token);
+    expect(secureStore.values.get('token')).toBe(token);
   });
 
   it('ends quietly on a remembered token that cannot be parsed', async () => {
-    secureStore.values.set('@token', 'not-a-token');
+    secureStore.values.set('token', 'not-a-token');
     const fetch = mockFetch([]);
     await expect(getToken((a) => a)).resolves.toBeUndefined();
     expect(fetch.requests).toHaveLength(0);

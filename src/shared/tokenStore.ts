@@ -1,7 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
 // The remembered access token lives in the platform's protected credential storage.
-const KEY = '@token';
+// expo-secure-store takes only letters, digits, ".", "-" and "_" in a key.
+const KEY = 'token';
 
 export function readToken(): Promise<string | null> {
   return SecureStore.getItemAsync(KEY);

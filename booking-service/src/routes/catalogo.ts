@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, idParam, type ServiceContext } from '../context';
 import { actividadRecord, horarioRecord, type ActividadRow, type HorarioRow } from '../records';
-import { addDays, dayTextOf, mondayOf } from '../time';
+import { addDays, dayTextOf, isInstantInRange, mondayOf } from '../time';
 
 // Catalogue and schedule reads are public: visitors send no header, "Bearer "
 // with an empty token, or a stale token, and all get the same answer, so these
@@ -125,10 +125,13 @@ export async function catalogoRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
     async (request, reply) => {
       const id = Number(request.params.id);
+      const instant = Number(request.params.instant);
+      if (!isInstantInRange(instant))
+        return fail(reply, 400, 'El instante pedido está fuera del calendario del servicio');
       if (!actividad.get(id)) return fail(reply, 404, 'No existe esa actividad');
       // The Monday-to-Sunday week of the town's calendar that holds the instant,
       // one list per day, each in order of start.
-      const monday = mondayOf(dayTextOf(Number(request.params.instant), ctx.timeZone));
+      const monday = mondayOf(dayTextOf(instant, ctx.timeZone));
       const json = cachedWeek(`${id}:${monday}`, () => {
         const days = Array.from({ length: 7 }, (_, k) => addDays(monday, k));
         const byDay = new Map(days.map((d) => [d, [] as ReturnType<typeof horarioRecord>[]]));

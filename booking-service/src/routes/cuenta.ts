@@ -1,18 +1,19 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   currentUser,
   fail,
+  idField,
   idParam,
   refusal,
   type ServiceContext,
   type UsuarioRow,
 } from '../context';
 import type { Guard } from '../guards';
+import { birthDateProblem, controlCharacterProblem, documentKey, emailKey } from '../identity';
+import { writeRecoveryMail } from '../mail';
 import { hashPassword, randomPassword, verifyPassword } from '../passwords';
 import { sanctionQueries } from '../sanctions';
+import { recoveryThrottle, signInThrottle } from '../throttle';
 
 const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
 const password = { type: 'string', maxLength: 200 } as const;
@@ -46,6 +47,7 @@ type Perfil = {
   dni: string;
   genero: number;
 };
+type IdentityKeys = { dni_clave: string; email_clave: string };
 type CambioPass = { id: number; current_pass: string; pass: string; passwordRepeat: string };
 
 function perfilRecord(u: UsuarioRow) {
@@ -87,13 +89,55 @@ export async function cuentaRoutes(
   const sanciones = sanctionQueries(db);
   const byName = db.prepare('SELECT * FROM usuarios WHERE user = ?');
   const insertUser = db.prepare(
-    `INSERT INTO usuarios (user, pass_hash, nombre, apellidos, email, telefono, dni, genero, tipodoc, passport_code, fecha_nacimiento, rol, creado)
-     VALUES (@user, @pass_hash, @nombre, @apellidos, @email, @telefono, @dni, @genero, @tipodoc, @passportCode, @fecha_nacimiento, 1, @creado)`,
+    `INSERT INTO usuarios (user, pass_hash, nombre, apellidos, email, telefono, dni, genero, tipodoc, passport_code, fecha_nacimiento, rol, creado, dni_clave, email_clave)
+     VALUES (@user, @pass_hash, @nombre, @apellidos, @email, @telefono, @dni, @genero, @tipodoc, @passportCode, @fecha_nacimiento, 1, @creado, @dni_clave, @email_clave)`,
   );
   const updateProfile = db.prepare(
-    'UPDATE usuarios SET nombre = @nombre, apellidos = @apellidos, email = @email, telefono = @telefono, dni = @dni, genero = @genero WHERE id = @id',
+    'UPDATE usuarios SET nombre = @nombre, apellidos = @apellidos, email = @email, telefono = @telefono, dni = @dni, genero = @genero, dni_clave = @dni_clave, email_clave = @email_clave WHERE id = @id',
   );
-  const updatePassword = db.prepare('UPDATE usuarios SET pass_hash = ? WHERE id = ?');
+  const otherWithDocument = db.prepare(
+    "SELECT 1 FROM usuarios WHERE dni_clave = ? AND dni_clave != '' AND id != ?",
+  );
+  const otherWithEmail = db.prepare(
+    "SELECT 1 FROM usuarios WHERE email_clave = ? AND email_clave != '' AND id != ?",
+  );
+
+  /** One person, one account: the refusal when another account has the document or e-mail. */
+  function identityTaken(keys: IdentityKeys, ownId: number) {
+    if (otherWithDocument.get(keys.dni_clave, ownId))
+      return 'Ya hay una cuenta registrada con ese documento de identidad';
+    if (otherWithEmail.get(keys.email_clave, ownId))
+      return 'Ya hay una cuenta registrada con ese correo electrónico';
+    return null;
+  }
+
+  // The check and the write in one transaction, so two registrations of one
+  // person at once cannot both pass.
+  const register = db.transaction((row: Record<string, unknown> & IdentityKeys) => {
+    const taken = identityTaken(row, 0);
+    if (taken) return taken;
+    insertUser.run(row);
+    return null;
+  });
+  const saveProfile = db.transaction(
+    (row: Record<string, unknown> & IdentityKeys & { id: number }) => {
+      const taken = identityTaken(row, row.id);
+      if (taken) return taken;
+      updateProfile.run(row);
+      return null;
+    },
+  );
+  // A new password also drops a recovery password not used yet.
+  const updatePassword = db.prepare(
+    'UPDATE usuarios SET pass_hash = ?, recovery_hash = NULL WHERE id = ?',
+  );
+  const setRecoveryPassword = db.prepare('UPDATE usuarios SET recovery_hash = ? WHERE id = ?');
+  const takeRecoveryPassword = db.prepare(
+    'UPDATE usuarios SET pass_hash = recovery_hash, recovery_hash = NULL WHERE id = ? AND recovery_hash IS NOT NULL',
+  );
+  const dropRecoveryPassword = db.prepare('UPDATE usuarios SET recovery_hash = NULL WHERE id = ?');
+  const signIn = signInThrottle(app);
+  const recovery = recoveryThrottle(app);
 
   app.post<{ Body: { username: string; password: string } }>(
     '/login',
@@ -107,14 +151,27 @@ export async function cuentaRoutes(
       },
     },
     async (request) => {
+      const refused = await signIn.attempt(request);
+      if (refused) return refusal(refused);
       const usuario = byName.get(request.body.username) as UsuarioRow | undefined;
       const ok = await verifyPassword(request.body.password, usuario?.pass_hash);
-      if (!usuario || !ok) return refusal('Usuario o contraseña incorrectos');
+      const recovered =
+        !ok &&
+        !!usuario?.recovery_hash &&
+        (await verifyPassword(request.body.password, usuario.recovery_hash));
+      if (!usuario || !(ok || recovered)) return refusal('Usuario o contraseña incorrectos');
+      await signIn.succeeded(request);
+      // The first of the two passwords to sign in stays; the other stops working.
+      if (recovered) {
+        takeRecoveryPassword.run(usuario.id);
+        // Whoever had the old password is signed out everywhere.
+        ctx.sessions.endAll(usuario.id);
+      } else if (usuario.recovery_hash) dropRecoveryPassword.run(usuario.id);
       // The token carries the stored spelling of the name, which the app sends back in paths and bookings.
       return {
         status: 'ok',
         message: `Bienvenido, ${usuario.nombre}`,
-        accessToken: await ctx.keys.sign(usuario.user),
+        accessToken: await ctx.sessions.open(usuario),
       };
     },
   );
@@ -196,6 +253,8 @@ export async function cuentaRoutes(
           "El nombre de usuario debe tener de 3 a 40 letras, números, '.', '_' o '-', sin espacios",
         );
       }
+      const controls = controlCharacterProblem(b);
+      if (controls) return refusal(controls);
       if (b.email !== b.emailRepeat) return refusal('Los correos electrónicos no coinciden');
       if (!looksLikeEmail(b.email)) return refusal('El correo electrónico no es válido');
       const problem = passwordProblem(b.pass, b.passwordRepeat);
@@ -206,16 +265,20 @@ export async function cuentaRoutes(
         return refusal('Indica tu nombre y tus apellidos');
       if (!b.dni.trim()) return refusal('Indica tu documento de identidad');
       const nacimiento = Date.parse(b.fecha_nacimiento);
-      if (Number.isNaN(nacimiento)) return refusal('La fecha de nacimiento no es válida');
+      const birth = birthDateProblem(nacimiento, ctx.now().getTime());
+      if (birth) return refusal(birth);
       if (byName.get(b.user)) return refusal('Ese nombre de usuario ya está registrado');
       const pass_hash = await hashPassword(b.pass);
       try {
-        insertUser.run({
+        const taken = register({
           ...b,
           pass_hash,
           fecha_nacimiento: new Date(nacimiento).toISOString(),
           creado: ctx.now().getTime(),
+          dni_clave: documentKey(b.dni),
+          email_clave: emailKey(b.email),
         });
+        if (taken) return refusal(taken);
       } catch (err) {
         // Two registrations of one name at once: the second meets the unique index.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
@@ -234,16 +297,22 @@ export async function cuentaRoutes(
       },
     },
     async (request) => {
+      const refused = await recovery.attempt(request);
+      if (refused) return refusal(refused);
       const usuario = byName.get(request.body.username) as UsuarioRow | undefined;
-      if (!usuario) return refusal('No existe ningún usuario con ese nombre');
+      // Hashed for unknown names too, so the reply takes as long either way.
       const nueva = randomPassword();
-      const pass_hash = await hashPassword(nueva);
-      const file = writeRecoveryMail(ctx, usuario, nueva);
-      updatePassword.run(pass_hash, usuario.id);
-      request.log.info({ file }, 'password recovery mail written');
+      const recovery_hash = await hashPassword(nueva);
+      if (usuario) {
+        const file = writeRecoveryMail(ctx, usuario, nueva);
+        // The old password keeps working: a stranger's request locks nobody out.
+        setRecoveryPassword.run(recovery_hash, usuario.id);
+        request.log.info({ file }, 'password recovery mail written');
+      }
+      // The same answer whether or not the name exists, so names cannot be listed.
       return {
         status: 'ok',
-        message: 'Se ha enviado un correo electrónico con tu nueva contraseña',
+        message: 'Si el usuario existe, se ha enviado a su correo electrónico una contraseña nueva',
       };
     },
   );
@@ -256,7 +325,7 @@ export async function cuentaRoutes(
         body: {
           type: 'object',
           properties: {
-            id: { type: 'integer' },
+            id: idField,
             user: text(100),
             nombre: text(),
             apellidos: text(),
@@ -276,11 +345,13 @@ export async function cuentaRoutes(
       if (b.user !== undefined && b.user.toLowerCase() !== usuario.user.toLowerCase()) {
         return refusal('El nombre de usuario no se puede cambiar');
       }
+      const controls = controlCharacterProblem(b);
+      if (controls) return refusal(controls);
       if (!looksLikeEmail(b.email)) return refusal('El correo electrónico no es válido');
       if (![1, 2, 3].includes(b.genero)) return refusal('Elige un género');
       if (!b.nombre.trim() || !b.apellidos.trim())
         return refusal('Indica tu nombre y tus apellidos');
-      updateProfile.run({
+      const taken = saveProfile({
         id: usuario.id,
         nombre: b.nombre,
         apellidos: b.apellidos,
@@ -288,7 +359,10 @@ export async function cuentaRoutes(
         telefono: b.telefono,
         dni: b.dni,
         genero: b.genero,
+        dni_clave: documentKey(b.dni),
+        email_clave: emailKey(b.email),
       });
+      if (taken) return refusal(taken);
       return { status: 'ok', message: 'Cambios correctamente guardados' };
     },
   );
@@ -301,7 +375,7 @@ export async function cuentaRoutes(
         body: {
           type: 'object',
           properties: {
-            id: { type: 'integer' },
+            id: idField,
             current_pass: password,
             pass: password,
             passwordRepeat: password,
@@ -319,39 +393,9 @@ export async function cuentaRoutes(
       const problem = passwordProblem(b.pass, b.passwordRepeat);
       if (problem) return refusal(problem);
       updatePassword.run(await hashPassword(b.pass), usuario.id);
+      // Whoever knew the old password is signed out everywhere; this device stays in.
+      ctx.sessions.endOthers(usuario.id, request.sesion!);
       return { status: 'ok', message: 'Contraseña cambiada correctamente' };
     },
   );
-}
-
-/** Writes the recovery e-mail into the outbox folder; the new password goes nowhere else. */
-function writeRecoveryMail(ctx: ServiceContext, usuario: UsuarioRow, nueva: string): string {
-  const dir = ctx.outboxDir();
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const now = ctx.now();
-  const file = join(
-    dir,
-    `${now.toISOString().replace(/[:.]/g, '-')}-${usuario.id}-${randomBytes(4).toString('hex')}.eml`,
-  );
-  const mail = [
-    'From: Deportes Ternavo <no-reply@deportes.ternavo.example>',
-    `To: ${usuario.nombre} ${usuario.apellidos} <${usuario.email}>`,
-    'Subject: =?UTF-8?Q?Tu_nueva_contrase=C3=B1a?=',
-    `Date: ${now.toUTCString()}`,
-    'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    'Content-Transfer-Encoding: 8bit',
-    '',
-    `Hola, ${usuario.nombre}:`,
-    '',
-    `Hemos recibido una petición para recuperar el acceso de tu usuario "${usuario.user}".`,
-    `Tu nueva contraseña es: ${nueva}`,
-    '',
-    'Te recomendamos cambiarla desde tu perfil la próxima vez que entres.',
-    '',
-    'Servicio de Deportes del Ayuntamiento de Ternavo',
-    '',
-  ].join('\r\n');
-  writeFileSync(file, mail, { mode: 0o600, flag: 'wx' });
-  return file;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   currentUser,
   fail,
+  idField,
   idParam,
   refusal,
   type ServiceContext,
@@ -11,10 +12,22 @@ import {
 import type { Guard } from '../guards';
 import { reservaQueries, type ActividadRow, type HorarioRow } from '../records';
 import { sanctionQueries } from '../sanctions';
-import { MINUTE, humanDateTime, isDayText, timeOfDayFromText } from '../time';
+import {
+  HOUR,
+  MAX_INSTANT,
+  MINUTE,
+  MIN_INSTANT,
+  addDays,
+  humanDateTime,
+  isDayText,
+  timeOfDayFromText,
+  zonedInstant,
+} from '../time';
 
 export const BOOKING_LEAD = 15 * MINUTE;
 export const CANCEL_LEAD = 30 * MINUTE;
+/** Staff may confirm attendance from this long before the start, on the visit's day. */
+export const CHECK_IN_LEAD = HOUR;
 const NOCONF_WINDOW_DAYS = 30;
 
 type Booking = {
@@ -23,6 +36,13 @@ type Booking = {
   UserName: string;
   num_reservas: number;
   HorarioId: number;
+};
+type ReservaRow = {
+  id: number;
+  usuario_id: number;
+  horario_id: number;
+  num_reservas: number;
+  reserva_confirmada: number;
 };
 type Filter = {
   actividadId: number;
@@ -112,11 +132,12 @@ export async function reservasRoutes(
   });
 
   const cancel = db.transaction((usuario: UsuarioRow, id: number, now: number): StatusReply => {
-    const r = reservaRow.get(id) as
-      | { id: number; usuario_id: number; horario_id: number; num_reservas: number }
-      | undefined;
+    const r = reservaRow.get(id) as ReservaRow | undefined;
     if (!r) return refusal('La reserva no existe');
     if (r.usuario_id !== usuario.id) return refusal('Solo puedes anular tus propias reservas');
+    // The visit happened: the record of it stays.
+    if (r.reserva_confirmada)
+      return refusal('No se puede anular una reserva cuya asistencia ya está confirmada');
     const h = slot.get(r.horario_id) as HorarioRow;
     if (h.inicio - now < CANCEL_LEAD)
       return refusal('Las reservas solo se pueden anular hasta 30 minutos antes de su inicio');
@@ -124,6 +145,33 @@ export async function reservasRoutes(
     release.run(r.num_reservas, r.horario_id);
     ctx.slotWrites.count++;
     return { status: 'OK', message: 'Reserva anulada' };
+  });
+
+  // Attendance is confirmed at the door: on the day of the visit, from an hour
+  // before its start (never before that day begins) until the day ends.
+  const confirmAttendance = db.transaction((id: number, now: number): StatusReply => {
+    const r = reservaRow.get(id) as ReservaRow | undefined;
+    if (!r) return refusal('No existe ninguna reserva con ese número');
+    if (r.reserva_confirmada) return refusal('La asistencia ya estaba confirmada');
+    const h = slot.get(r.horario_id) as HorarioRow;
+    if (!ctx.anyDayCheckIn) {
+      const opens = Math.max(
+        h.inicio - CHECK_IN_LEAD,
+        zonedInstant(h.fecha, '00:00', ctx.timeZone),
+      );
+      const closes = zonedInstant(addDays(h.fecha, 1), '00:00', ctx.timeZone);
+      if (now < opens) {
+        return refusal(
+          `La asistencia solo se puede confirmar el día de la visita, desde una hora antes de su inicio (a partir del ${humanDateTime(opens, ctx.timeZone)})`,
+        );
+      }
+      if (now >= closes)
+        return refusal(
+          'El plazo para confirmar la asistencia terminó al acabar el día de la visita',
+        );
+    }
+    confirm.run(id);
+    return { status: 'ok', message: 'Asistencia confirmada' };
   });
 
   const ownId = (own: UsuarioRow, id: string) => own.id === Number(id);
@@ -160,11 +208,11 @@ export async function reservasRoutes(
         body: {
           type: 'object',
           properties: {
-            fecha: { type: 'number' },
-            ActividadeId: { type: 'integer', minimum: 1 },
+            fecha: { type: 'number', minimum: MIN_INSTANT, maximum: MAX_INSTANT },
+            ActividadeId: idField,
             UserName: { type: 'string', maxLength: 100 },
             num_reservas: { type: 'integer', minimum: 1, maximum: 100 },
-            HorarioId: { type: 'integer', minimum: 1 },
+            HorarioId: idField,
           },
           required: ['fecha', 'ActividadeId', 'UserName', 'num_reservas', 'HorarioId'],
         },
@@ -195,7 +243,7 @@ export async function reservasRoutes(
         body: {
           type: 'object',
           properties: {
-            actividadId: { type: 'integer' },
+            actividadId: idField,
             fecha_inicio: { type: 'string', maxLength: 40 },
             fecha_fin: { type: 'string', maxLength: 40 },
             hora_inicio: { type: 'string', maxLength: 40 },
@@ -222,13 +270,7 @@ export async function reservasRoutes(
   app.get<{ Params: { id: string } }>(
     '/reservas/confirmar/:id',
     { preHandler: requireStaff, schema: idParams },
-    async (request) => {
-      const id = Number(request.params.id);
-      if (confirm.run(id).changes === 1) return { status: 'ok', message: 'Asistencia confirmada' };
-      return reservaRow.get(id)
-        ? refusal('La asistencia ya estaba confirmada')
-        : refusal('No existe ninguna reserva con ese número');
-    },
+    async (request) => confirmAttendance.immediate(Number(request.params.id), ctx.now().getTime()),
   );
 
   // The number comes from a scanned code: any text is accepted, and anything

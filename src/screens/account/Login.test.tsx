@@ -9,17 +9,6 @@ import { changeLanguage, setupLanguage } from '../../language';
 import { backgrounds } from './backgrounds';
 import { Login } from './Login';
 
-// The protected store of the shared set-up, with writes that wait for `mockWriteGate`.
-let mockWriteGate: Promise<unknown> = Promise.resolve();
-jest.mock('expo-secure-store', () => {
-  const base = jest.requireActual('../../../test/secureStore').secureStoreModule;
-  return {
-    ...base,
-    setItemAsync: (key: string, value: string) =>
-      mockWriteGate.then(() => base.setItemAsync(key, value)),
-  };
-});
-
 const TOKEN = fakeToken({ username: 'ana' });
 const PASSWORD = 'Sécr3t-ñ!';
 const PERFIL = {
@@ -60,10 +49,20 @@ function open(session = {}) {
   return store;
 }
 
+/**
+ * The "Recordar sesión" switch. Testing Library takes only iOS's native switch for one,
+ * so on Android it is found by its label and its role checked.
+ */
+function rememberSwitch(name: string) {
+  const control = screen.getByLabelText(name);
+  expect(control.props.accessibilityRole).toBe('switch');
+  return control;
+}
+
 async function signIn(user: string, password: string, rememberMe = false) {
   fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), user);
   fireEvent.changeText(screen.getByLabelText('Contraseña*'), password);
-  if (rememberMe) fireEvent(screen.getByRole('switch'), 'valueChange', true);
+  if (rememberMe) fireEvent(rememberSwitch('Recordar sesión'), 'valueChange', true);
   fireEvent.press(screen.getByRole('button', { name: 'Acceder' }));
   await settle();
 }
@@ -76,7 +75,7 @@ beforeEach(() => setupLanguage());
 
 describe('Login opening', () => {
   it('signs out, keeping the name, e-mail, count and the remembered token', () => {
-    secureStore.values.set('@token', 'older');
+    secureStore.values.set('token', 'older');
     const store = open({
       loggedIn: true,
       token: 'tok',
@@ -93,7 +92,7 @@ describe('Login opening', () => {
       email: 'a@b.c',
       notificaciones: 2,
     });
-    expect(secureStore.values.get('@token')).toBe('older');
+    expect(secureStore.values.get('token')).toBe('older');
   });
 
   it('shows its controls with the translated labels', async () => {
@@ -103,7 +102,7 @@ describe('Login opening', () => {
     expect(screen.getByLabelText("Nom d'usuari")).toBeOnTheScreen();
     expect(screen.getByLabelText('Contrasenya*').props.secureTextEntry).toBe(true);
     expect(screen.getByText('Recordar sessió:')).toBeOnTheScreen();
-    expect(screen.getByRole('switch', { name: 'Recordar sessió' })).toBeOnTheScreen();
+    expect(rememberSwitch('Recordar sessió')).toBeOnTheScreen();
     for (const name of ['Accedir', "Donarme d'alta", 'Has perdut la contrasenya?'])
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
@@ -170,7 +169,7 @@ describe('checkLogin', () => {
     expect(redText()).toHaveTextContent(text, { exact: true });
     expect(redText()).toHaveStyle({ color: 'red' });
     expect(fetch.calls()).toEqual(['POST /login']);
-    expect(secureStore.values.has('@token')).toBe(false);
+    expect(secureStore.values.has('token')).toBe(false);
     expect(screen.queryByTestId('stand-in')).toBeNull();
   });
 
@@ -178,7 +177,7 @@ describe('checkLogin', () => {
     ['no reply to the sign-in', { login: { fail: true } }, { token: '', loggedIn: false }],
     ['a server error', { login: { status: 500, body: { status: 'ok' } } }, { token: '' }],
     ['an "ok" without a token', { login: { body: { status: 'ok' } } }, { token: '' }],
-    ['a failed write of "@token"', 'keychain', { token: '', loggedIn: false }],
+    ['a failed write of the remembered token', 'keychain', { token: '', loggedIn: false }],
     ['a failed profile request', { perfil: { fail: true } }, { token: TOKEN, loggedIn: false }],
     [
       'a failed request after the profile',
@@ -195,16 +194,16 @@ describe('checkLogin', () => {
     expect(screen.queryByTestId('stand-in')).toBeNull();
   });
 
-  it('remembered: writes "@token" and waits for it before "TOKEN", then loads the profile and goes back', async () => {
+  it('remembered: writes the token and waits for it before "TOKEN", then loads the profile and goes back', async () => {
     const written = deferred();
-    mockWriteGate = written.promise;
+    secureStore.holdWrites(written.promise);
     const fetch = serve();
     const store = open();
     const storedWhenTokenSent: (string | undefined)[] = [];
     store.subscribe(() => {
       const { token } = store.getState();
       if (token !== '' && storedWhenTokenSent.length === 0)
-        storedWhenTokenSent.push(secureStore.values.get('@token'));
+        storedWhenTokenSent.push(secureStore.values.get('token'));
     });
     await signIn('ana', PASSWORD, true);
     // The write has not finished: nothing else has happened yet.
@@ -213,7 +212,7 @@ describe('checkLogin', () => {
 
     await act(async () => written.resolve());
     await settle();
-    mockWriteGate = Promise.resolve();
+    secureStore.holdWrites(Promise.resolve());
     expect(storedWhenTokenSent).toEqual([TOKEN]);
     expect(store.getState()).toMatchObject({
       token: TOKEN,
@@ -229,17 +228,17 @@ describe('checkLogin', () => {
       'GET /sanciones/7',
       'GET /reservas/user/noconf/7',
     ]);
-    expect(secureStore.values.get('@token')).toBe(TOKEN);
+    expect(secureStore.values.get('token')).toBe(TOKEN);
     expect(screen.getByTestId('stand-in')).toHaveTextContent('instalaciones {"deporteId":1}');
   });
 
-  it('not remembered: an older "@token" stays as it was', async () => {
-    secureStore.values.set('@token', 'older');
+  it('not remembered: an older remembered token stays as it was', async () => {
+    secureStore.values.set('token', 'older');
     serve();
     const store = open();
     await signIn('ana', PASSWORD);
     expect(store.getState()).toMatchObject({ token: TOKEN, loggedIn: true });
-    expect(secureStore.values.get('@token')).toBe('older');
+    expect(secureStore.values.get('token')).toBe('older');
     expect(screen.getByTestId('stand-in')).toHaveTextContent('instalaciones {"deporteId":1}');
   });
 
@@ -279,6 +278,6 @@ describe('checkLogin', () => {
     for (const secret of [TOKEN, TOKEN.split('.')[1], PASSWORD])
       expect(logged).not.toContain(secret);
     // The sign-in did run its follow-up with the token.
-    expect(secureStore.values.get('@token')).toBe(TOKEN);
+    expect(secureStore.values.get('token')).toBe(TOKEN);
   });
 });

@@ -1,18 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { deferred, mockFetch, type FetchMock, type Reply } from '../../../test/fetchMock';
+import { dismissDatePicker, openDatePicker, pickDate } from '../../../test/phone';
 import { renderScreen } from '../../../test/render';
 import { secureStore } from '../../../test/secureStore';
 import { fakeToken } from '../../../test/tokens';
 import { changeLanguage, setupLanguage } from '../../language';
 import { isoCountries } from './isoCountries';
 import { Registro } from './Registro';
-
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: (props: object) => <View {...props} /> };
-});
 
 const TOKEN = fakeToken({ username: 'luisp' });
 
@@ -66,7 +62,7 @@ function open(session = {}) {
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
 });
 
 afterEach(() => {
@@ -159,29 +155,42 @@ describe('date of birth', () => {
     const fetch = service();
     open();
     fireEvent.press(screen.getByRole('button', { name: /^Fecha de nacimiento: / }));
-    const picker = screen.getByTestId('birth-date-picker');
-    expect(picker).toHaveProp('display', 'spinner');
-    expect(picker).toHaveProp('locale', 'es-ES');
+    // iOS draws the spinner in the screen, with the given locale; Android shows its own
+    // spinner dialog, in the phone's language.
+    expect(openDatePicker()).toMatchObject(
+      Platform.OS === 'ios'
+        ? { displayIOS: 'spinner', locale: 'es-ES', mode: 'date' }
+        : { display: 'spinner' },
+    );
     const elegida = new Date(1990, 0, 9, 12, 0);
-    fireEvent(picker, 'valueChange', { nativeEvent: { timestamp: elegida.getTime() } }, elegida);
+    await pickDate(elegida);
     expect(screen.getByText('9/1/1990')).toBeTruthy();
-    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    expect(openDatePicker()).toBeNull();
     fill(VALIDO);
     tapRegistrarse();
     await waitFor(() => expect(fetch.calls()).toHaveLength(2));
     expect(sentBody(fetch).fecha_nacimiento).toBe(elegida.toISOString());
   });
 
-  it('keeps the date when the picker is dismissed, and opens again', () => {
+  it('starts the picker at the date shown', async () => {
+    const creado = new Date(2024, 2, 5, 23, 30, 15, 120);
+    jest.useFakeTimers({ now: creado, doNotFake: [...SOLO_FECHA] });
+    open();
+    fireEvent.press(screen.getByRole('button', { name: /^Fecha de nacimiento: / }));
+    const picker = openDatePicker()!;
+    expect(Platform.OS === 'ios' ? picker.date : picker.value).toBe(creado.getTime());
+  });
+
+  it('keeps the date when the picker is dismissed, and opens again', async () => {
     open();
     const boton = screen.getByRole('button', { name: /^Fecha de nacimiento: / });
     const antes = boton.props.accessibilityLabel;
     fireEvent.press(boton);
-    fireEvent(screen.getByTestId('birth-date-picker'), 'dismiss');
-    expect(screen.queryByTestId('birth-date-picker')).toBeNull();
+    await dismissDatePicker();
+    expect(openDatePicker()).toBeNull();
     expect(screen.getByRole('button', { name: antes })).toBeTruthy();
     fireEvent.press(boton);
-    expect(screen.getByTestId('birth-date-picker')).toBeTruthy();
+    expect(openDatePicker()).not.toBeNull();
   });
 });
 

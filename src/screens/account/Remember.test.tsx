@@ -17,7 +17,7 @@ let alert: jest.SpyInstance;
 
 beforeEach(() => {
   setupLanguage();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alert = jest.spyOn(Alert, 'alert');
 });
 
 /** The recovery screen over a stand-in of the sign-in screen. */

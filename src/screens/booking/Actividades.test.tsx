@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { deferred, mockFetch, type Reply, type Route } from '../../../test/fetchMock';
+import { onAndroid, pressBackButton } from '../../../test/phone';
 import { renderScreen } from '../../../test/render';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { ActividadRecord } from '../../service/records';
@@ -38,22 +38,6 @@ function open(params: { pid?: number } = {}, session = {}) {
     params: { deporteId: 2, instalacionId: 5, ...params },
     session,
   });
-}
-
-// The system's back key: the newest listener is asked first, as on Android.
-function captureBackKey() {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    handlers.push(handler);
-    return {
-      remove: () => {
-        handlers.splice(handlers.indexOf(handler), 1);
-      },
-    };
-  });
-  return () => {
-    for (const handler of [...handlers].reverse()) if (handler()) return;
-  };
 }
 
 beforeEach(() => setupLanguage());
@@ -144,32 +128,34 @@ describe('Actividades selection', () => {
     [LIST + '/3']: { body: [actividad(4, 'Nivel Burbujas', { haschilds: false })] },
   };
 
-  it('opens each child level as a new entry; back shows the level below unchanged', async () => {
-    const backKey = captureBackKey();
-    const fetch = mockFetch(routes(nested));
-    open();
-    fireEvent.press(
-      await screen.findByRole('button', { name: 'Seleccionar Cursillos de natación' }),
-    );
-    fireEvent.press(await screen.findByRole('button', { name: 'Seleccionar Natación infantil' }));
-    expect(await screen.findByText('Nivel Burbujas')).toBeOnTheScreen();
-    const lists = fetch.calls().filter((c) => c.startsWith('GET /actividades'));
-    expect(lists).toEqual(['GET ' + LIST, 'GET ' + LIST + '/2', 'GET ' + LIST + '/3']);
-    // A child level asks for the parent records again, with their ids.
-    expect(fetch.calls().filter((c) => c === 'GET /deportes/2')).toHaveLength(3);
-    const sent = fetch.requests.length;
+  onAndroid(
+    'opens each child level as a new entry; back shows the level below unchanged',
+    async () => {
+      const fetch = mockFetch(routes(nested));
+      open();
+      fireEvent.press(
+        await screen.findByRole('button', { name: 'Seleccionar Cursillos de natación' }),
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Seleccionar Natación infantil' }));
+      expect(await screen.findByText('Nivel Burbujas')).toBeOnTheScreen();
+      const lists = fetch.calls().filter((c) => c.startsWith('GET /actividades'));
+      expect(lists).toEqual(['GET ' + LIST, 'GET ' + LIST + '/2', 'GET ' + LIST + '/3']);
+      // A child level asks for the parent records again, with their ids.
+      expect(fetch.calls().filter((c) => c === 'GET /deportes/2')).toHaveLength(3);
+      const sent = fetch.requests.length;
 
-    await act(async () => backKey());
-    expect(screen.queryByText('Nivel Burbujas')).toBeNull();
-    expect(screen.getByText('Natación infantil')).toBeOnTheScreen();
-    expect(screen.getByText('Natación adultos')).toBeOnTheScreen();
+      expect(await pressBackButton()).toBe(true);
+      expect(screen.queryByText('Nivel Burbujas')).toBeNull();
+      expect(screen.getByText('Natación infantil')).toBeOnTheScreen();
+      expect(screen.getByText('Natación adultos')).toBeOnTheScreen();
 
-    await act(async () => backKey());
-    expect(screen.queryByText('Natación infantil')).toBeNull();
-    expect(screen.getByText('Cursillos de natación')).toBeOnTheScreen();
-    // Coming back reloads nothing.
-    expect(fetch.requests).toHaveLength(sent);
-  });
+      expect(await pressBackButton()).toBe(true);
+      expect(screen.queryByText('Natación infantil')).toBeNull();
+      expect(screen.getByText('Cursillos de natación')).toBeOnTheScreen();
+      // Coming back reloads nothing.
+      expect(fetch.requests).toHaveLength(sent);
+    },
+  );
 
   it.each([
     ['on the first level', {}, 'Bany Lliure', 1],

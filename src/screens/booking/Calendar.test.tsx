@@ -2,6 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { deferred, mockFetch, type Reply } from '../../../test/fetchMock';
+import {
+  dismissAlert,
+  nativeAlerts,
+  onAndroid,
+  pressAlertButton,
+  pressBackButton,
+} from '../../../test/phone';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
 import { changeLanguage, setupLanguage } from '../../language';
@@ -149,7 +156,7 @@ beforeEach(() => {
       'performance',
     ],
   });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
 });
 
 afterEach(() => {
@@ -342,38 +349,46 @@ describe('staff', () => {
 });
 
 describe('signing in first', () => {
-  function acceder() {
+  async function acceder() {
+    open();
+    await screen.findByTestId('agenda');
     fireEvent.press(tile('18:30-19:30, 3 plazas disponibles'));
     expect(Alert.alert).toHaveBeenCalledTimes(1);
-    return jest.mocked(Alert.alert).mock.calls[0];
   }
 
   it('asks a visitor to register or sign in, and cannot be dismissed', async () => {
-    open();
-    await screen.findByTestId('agenda');
-    const [title, message, buttons, options] = acceder();
-    expect([title, message, options]).toEqual([
-      'Acceder',
-      'Para poder reservar debes estar registrado',
-      { cancelable: false },
+    await acceder();
+    expect(nativeAlerts()).toEqual([
+      {
+        title: 'Acceder',
+        message: 'Para poder reservar debes estar registrado',
+        buttons: ['Cancel', 'Registrarse', 'Login'],
+        cancelable: false,
+      },
     ]);
-    expect(buttons!.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Registrarse', undefined],
-      ['Login', undefined],
-    ]);
-    expect(buttons![0].onPress).toBeUndefined();
+    await dismissAlert();
+    expect(nativeAlerts()).toHaveLength(1);
+    expect(jest.mocked(Alert.alert).mock.calls[0][2]![0]).toEqual({
+      text: 'Cancel',
+      style: 'cancel',
+    });
     expect(screen.queryByText('Confirmar reserva')).toBeNull();
+  });
+
+  it('"Cancel" closes it and stays on the schedule', async () => {
+    await acceder();
+    await pressAlertButton('Cancel');
+    expect(nativeAlerts()).toEqual([]);
+    expect(screen.getByTestId('agenda')).toBeTruthy();
+    expect(screen.queryByTestId('stand-in')).toBeNull();
   });
 
   it.each([
     ['Registrarse', 'Registro {}'],
     ['Login', 'Login {}'],
   ])('"%s" opens %s', async (caption, landing) => {
-    open();
-    await screen.findByTestId('agenda');
-    const button = acceder()[2]!.find((b) => b.text === caption)!;
-    act(() => button.onPress!());
+    await acceder();
+    await pressAlertButton(caption);
     expect(await screen.findByTestId('stand-in')).toHaveTextContent(landing);
   });
 });
@@ -457,6 +472,19 @@ describe('the booking dialog', () => {
     await screen.findByTestId('stand-in');
     const post = fetchMock.requests.find((r) => r.method === 'POST')!;
     expect((post.body as { num_reservas: number }).num_reservas).toBe(1);
+  });
+
+  onAndroid('closes on the back button, staying on the schedule', async () => {
+    const { fetchMock } = open({ session: MEMBER });
+    await screen.findByTestId('agenda');
+    await openDialog();
+    expect(await pressBackButton()).toBe(true);
+    await waitFor(() => expect(screen.queryByText('Confirmar reserva')).toBeNull());
+    expect(screen.getByTestId('agenda')).toBeTruthy();
+    expect(screen.queryByTestId('stand-in')).toBeNull();
+    expect(fetchMock.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    // The dialog opens again from the same tile.
+    await openDialog();
   });
 
   it('starts again at 0 companions after "Cancelar"', async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Image, ScrollView } from 'react-native';
+import { Image, Platform, ScrollView } from 'react-native';
 
 import { mockFetch, type Route } from '../../../test/fetchMock';
+import { pressBackButton } from '../../../test/phone';
 import { renderScreen, storeWith } from '../../../test/render';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { DeporteRecord } from '../../service/records';
@@ -29,22 +30,6 @@ async function settle() {
 
 async function loaded() {
   await screen.findByTestId('deportes-list');
-}
-
-// The system's back key: the newest listener is asked first, as on Android.
-function captureBackKey() {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-    handlers.push(handler);
-    return {
-      remove: () => {
-        handlers.splice(handlers.indexOf(handler), 1);
-      },
-    };
-  });
-  return () => {
-    for (const handler of [...handlers].reverse()) if (handler()) return;
-  };
 }
 
 beforeEach(() => setupLanguage());
@@ -163,12 +148,16 @@ describe('Deportes notice', () => {
     expect(screen.getByText(NOTICE_ES)).toBeOnTheScreen();
   });
 
-  it.each([
+  const BACK_BUTTON: [string, () => unknown] = [
+    'the back button',
+    async () => expect(await pressBackButton()).toBe(true),
+  ];
+
+  it.each<[string, () => unknown]>([
     ['"Aceptar"', () => fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('notice-backdrop'))],
-    ['the back key', () => backKey()],
+    ...(Platform.OS === 'android' ? [BACK_BUTTON] : []),
   ])('%s closes it, sends "LEIDO" once and it never returns', async (_case, dismiss) => {
-    backKey = captureBackKey();
     mockFetch(serve(sports(2)));
     const store = storeWith();
     const dispatch = jest.spyOn(store, 'dispatch');
@@ -176,7 +165,9 @@ describe('Deportes notice', () => {
     await screen.findByText('Información importante');
     // Fake clocks from here on, so the closing animation can run to its end.
     jest.useFakeTimers();
-    await act(async () => dismiss());
+    await act(async () => {
+      await dismiss();
+    });
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
@@ -185,7 +176,7 @@ describe('Deportes notice', () => {
     expect(store.getState().leido).toBe(true);
     expect(screen.queryByText('Información importante')).toBeNull();
     expect(dispatch.mock.calls.filter(([action]) => action.type === 'LEIDO')).toHaveLength(1);
-    // The sports list stays; the stack was not popped by the back key.
+    // The sports list stays; the stack was not popped by the back button.
     expect(screen.getAllByRole('button', { name: /^Deporte / })).toHaveLength(2);
     first.unmount();
 
@@ -203,8 +194,6 @@ describe('Deportes notice', () => {
     expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
   });
 });
-
-let backKey: () => void = () => {};
 
 describe('Deportes load failures and the sign-in bar', () => {
   it.each([

@@ -42,13 +42,18 @@ const cardNumbers = () =>
 /** A stand-in for the facilities with a way back. */
 function Instalaciones({ navigation, route }: any) {
   return (
-    <Button title={'instalaciones ' + route.params.deporteId} onPress={() => navigation.goBack()} />
+    // Android draws a button's title in capitals: the label keeps the name as written.
+    <Button
+      title={'instalaciones ' + route.params.deporteId}
+      accessibilityLabel={'instalaciones ' + route.params.deporteId}
+      onPress={() => navigation.goBack()}
+    />
   );
 }
 
 beforeEach(() => {
   setupLanguage();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

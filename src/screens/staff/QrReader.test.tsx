@@ -1,63 +1,43 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Camera } from 'expo-camera';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, StyleSheet } from 'react-native';
 
+import {
+  nativeCamera,
+  permission,
+  queryNativeCamera,
+  readCodes as read,
+  requestCameraPermission,
+} from '../../../test/camera';
 import { deferred } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { QrReader } from './QrReader';
 
-type ScannerProps = {
-  style?: unknown;
-  onBarcodeScanned?: (result: { type: string; data: string }) => void;
-};
-
-// The camera is a stand-in whose props the test reads and whose reads it fires.
-const mockCamera: { props?: ScannerProps } = {};
-
-jest.mock('expo-camera', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { View } = require('react-native');
-  return {
-    Camera: { requestCameraPermissionsAsync: jest.fn() },
-    CameraView: (props: ScannerProps) => {
-      mockCamera.props = props;
-      return <View testID="camera" />;
-    },
-  };
-});
-
-const requestPermission = Camera.requestCameraPermissionsAsync as jest.Mock;
+const requestPermission = requestCameraPermission;
 
 /** The reservation screen, reduced to its parameter and a way back. */
 function ReservaUserStandIn({ route, navigation }: any) {
-  return <Button title={'volver ' + route.params.id} onPress={() => navigation.goBack()} />;
+  const name = 'volver ' + route.params.id;
+  // Android draws a button's title in capitals: the label keeps the name as written.
+  return <Button title={name} accessibilityLabel={name} onPress={() => navigation.goBack()} />;
 }
 
 function openScanner() {
   return renderScreen('qrreader', QrReader, { screens: { reservas_user: ReservaUserStandIn } });
 }
 
-function read(...codes: string[]) {
-  act(() => {
-    for (const data of codes) mockCamera.props?.onBarcodeScanned?.({ type: 'qr', data });
-  });
-}
-
 beforeEach(() => {
-  mockCamera.props = undefined;
   requestPermission.mockReset();
 });
 
 describe('QrReader', () => {
   it('waits for the permission answer before saying anything about access', async () => {
-    const answer = deferred<{ status: string }>();
+    const answer = deferred<ReturnType<typeof permission>>();
     requestPermission.mockReturnValue(answer.promise);
     openScanner();
     expect(screen.getByText('Requesting for camera permission')).toBeTruthy();
     expect(screen.queryByText('No access to camera')).toBeNull();
-    await act(async () => answer.resolve({ status: 'granted' }));
-    expect(screen.getByTestId('camera')).toBeTruthy();
-    expect(StyleSheet.flatten(mockCamera.props?.style as object)).toMatchObject({
+    await act(async () => answer.resolve(permission('granted')));
+    expect(StyleSheet.flatten(nativeCamera().props.style)).toMatchObject({
       position: 'absolute',
       top: 0,
       bottom: 0,
@@ -67,31 +47,32 @@ describe('QrReader', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve({ status: 'denied' })],
+    ['refused', () => Promise.resolve(permission('denied'))],
+    ['left unanswered', () => Promise.resolve(permission('undetermined'))],
     ['not answerable', () => Promise.reject(new Error('no camera'))],
   ])('says "No access to camera" when the permission is %s', async (_case, answer) => {
     requestPermission.mockImplementation(answer);
     openScanner();
     expect(await screen.findByText('No access to camera')).toBeTruthy();
-    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(queryNativeCamera()).toBeNull();
   });
 
   it('navigates once for a burst of reads, then pauses until "Tap to Scan Again"', async () => {
-    requestPermission.mockResolvedValue({ status: 'granted' });
+    requestPermission.mockResolvedValue(permission('granted'));
     openScanner();
-    await screen.findByTestId('camera');
+    await waitFor(() => nativeCamera());
     // Several frames before React has drawn again: only the first one counts.
     read('1234', '1234', '99');
-    fireEvent.press(await screen.findByText('volver 1234'));
+    fireEvent.press(await screen.findByRole('button', { name: 'volver 1234' }));
 
     await screen.findByRole('button', { name: 'Tap to Scan Again' });
     read('555');
-    expect(screen.queryByText('volver 555')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'volver 555' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Tap to Scan Again' }));
     expect(screen.queryByRole('button', { name: 'Tap to Scan Again' })).toBeNull();
     read('a/b c');
-    expect(await screen.findByText('volver a/b c')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'volver a/b c' })).toBeTruthy();
     // Coming back and leaving again did not ask for the camera anew.
     expect(requestPermission).toHaveBeenCalledTimes(1);
   });

@@ -1,0 +1,30 @@
+// The suite runs once per phone platform, so the iOS and Android code paths of the
+// libraries (alerts, back button, keychain, date picker) are both exercised. The web
+// siblings (`*.web.tsx`) have their own tests, `*.web.test.ts(x)`, run in a browser-like
+// environment; Testing Library for React Native cannot query react-native-web's DOM,
+// so the screens' web behaviour is covered by the end-to-end tests in Chromium.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-calendars|react-native-qrcode-svg|react-native-safe-area-context|react-native-screens|react-redux|redux))',
+];
+
+const everyTest = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'];
+const webTests = ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/test/**/*.web.test.ts?(x)'];
+
+function project(preset, testMatch, testPathIgnorePatterns = []) {
+  return {
+    preset,
+    testMatch,
+    testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
+    setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    transformIgnorePatterns,
+  };
+}
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    project('jest-expo/ios', everyTest, ['\\.web\\.test\\.tsx?$']),
+    project('jest-expo/android', everyTest, ['\\.web\\.test\\.tsx?$']),
+    project('jest-expo/web', webTests),
+  ],
+};
