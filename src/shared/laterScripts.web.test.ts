@@ -10,6 +10,8 @@ function load(list: string[], bundleLoader?: Loader): LaterScripts {
   host.__loadBundleAsync = bundleLoader;
   let loaded: LaterScripts | undefined;
   jest.isolateModules(() => {
+    // A fresh module each time: it keeps what it loaded.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = require('./laterScripts.web');
   });
   return loaded!;
