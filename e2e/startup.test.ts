@@ -166,3 +166,21 @@ test('with the request unanswered, the sign-in bar still takes the user on', asy
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a page opened at another address starts the full app at once, without the light screen', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(service.url + '/misReservas', { waitUntil: 'commit' });
+  // Which screen it is in the first frame that has a header button.
+  const screen = await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-label="Usuario"]') && document.documentElement.dataset.screen,
+    undefined,
+    { polling: 'raf' },
+  );
+  assert.equal(await screen.jsonValue(), 'full');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

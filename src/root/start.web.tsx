@@ -192,11 +192,22 @@ function replay(container: Element): void {
 let lightRoot: Root | undefined;
 
 export function start(): void {
+  const rootTag = document.getElementById('root');
+  // The light screen is the sports list only: a page opened at another address goes to
+  // the full app at once, so that it never shows a screen other than the one asked for.
+  if (!/^\/(index\.html)?$/.test(location.pathname)) {
+    markScreen('full');
+    loadLaterScripts()
+      .then(() => import('./App'))
+      .then(({ default: App }) => {
+        AppRegistry.registerComponent('main', () => App);
+        AppRegistry.runApplication('main', { rootTag });
+      });
+    return;
+  }
   markScreen('light');
   AppRegistry.registerComponent('main', () => LightApp);
-  lightRoot = AppRegistry.runApplication('main', {
-    rootTag: document.getElementById('root'),
-  }) as unknown as Root;
+  lightRoot = AppRegistry.runApplication('main', { rootTag }) as unknown as Root;
 }
 
 const styles = StyleSheet.create({
