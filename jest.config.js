@@ -4,7 +4,7 @@
 // environment; Testing Library for React Native cannot query react-native-web's DOM,
 // so the screens' web behaviour is covered by the end-to-end tests in Chromium.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-calendars|react-native-qrcode-svg|react-native-safe-area-context|react-native-screens|react-redux|redux))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-qrcode-svg|react-native-safe-area-context|react-native-screens|react-redux|redux))',
 ];
 
 const everyTest = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'];
@@ -21,6 +21,8 @@ function project(preset, testMatch, testPathIgnorePatterns = []) {
 }
 
 module.exports = {
+  // Every project runs in Europe/Madrid: see test/fixedZone.js.
+  globalSetup: '<rootDir>/test/fixedZone.js',
   testTimeout: 20000,
   projects: [
     project('jest-expo/ios', everyTest, ['\\.web\\.test\\.tsx?$']),

@@ -22,6 +22,7 @@ import {
   newMember,
   openMenu,
   pastNotice,
+  signedIn,
   slotTile,
   toActivities,
   toFacilities,
@@ -289,12 +290,6 @@ const cases: Case[] = [
     },
   },
 ];
-
-/** Past the notice, once the remembered session is restored. */
-async function signedIn(page: Page) {
-  await pastNotice(page);
-  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
-}
 
 describe('accessibility of every screen', { concurrency: 4 }, () => {
   for (const c of cases) {

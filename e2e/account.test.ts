@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { api, apiLogin, launchBrowser, openApp, startService, type Service } from './harness';
+import {
+  api,
+  apiLogin,
+  closeOpenApps,
+  launchBrowser,
+  openApp,
+  startService,
+  type Service,
+} from './harness';
+import { closeAlert, field, openMenu, pastNotice } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -13,35 +22,17 @@ before(async () => {
   browser = await launchBrowser();
 });
 
+afterEach(closeOpenApps);
+
 after(async () => {
   await browser?.close();
   await service?.close();
 });
 
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Usuario', exact: true }).click();
-}
-
-async function field(page: Page, label: string, value: string) {
-  await page.getByRole('textbox', { name: label, exact: true }).fill(value);
-}
-
-/** The sports list, with its notice on unused reservations read. */
-async function start(page: Page) {
-  await page.getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByText('Información importante').waitFor({ state: 'hidden' });
-}
-
-async function closeAlert(page: Page, text: string, button: string) {
-  await page.getByText(text, { exact: true }).waitFor();
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' });
-}
-
 test('a visitor registers with a NIE, changes the password, signs out and in again', async () => {
-  const { page, errors, context } = await openApp(browser, service);
+  const { page, errors } = await openApp(browser, service);
   const user = 'nie' + Date.now().toString(36);
-  await start(page);
+  await pastNotice(page);
 
   await openMenu(page);
   await page.getByRole('menuitem', { name: 'Registrar' }).click();
@@ -63,7 +54,7 @@ test('a visitor registers with a NIE, changes the password, signs out and in aga
   await page.getByRole('button', { name: 'Registrarse' }).click();
 
   // The alert shows over the sports list, which is signed in by now.
-  await closeAlert(page, 'Gracias por registrarte. Ahora ya puedes realizar reservas.', 'OK');
+  await closeAlert(page, 'Gracias por registrarte. Ahora ya puedes realizar reservas.');
   await openMenu(page);
   await page.getByRole('menuitem', { name: 'Noa Ionescu Mora' }).waitFor();
 
@@ -72,7 +63,7 @@ test('a visitor registers with a NIE, changes the password, signs out and in aga
   await field(page, 'Contraseña', 'segunda2');
   await field(page, 'Repite la contraseña', 'segunda2');
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await closeAlert(page, 'Cambios correctamente guardados', 'Ok');
+  await closeAlert(page, 'Cambios correctamente guardados', { button: 'Ok' });
   await page.getByRole('button', { name: 'Guardar' }).waitFor({ state: 'hidden' });
 
   await openMenu(page);
@@ -101,13 +92,12 @@ test('a visitor registers with a NIE, changes the password, signs out and in aga
     '4/5/1990',
   );
   assert.deepEqual(errors, []);
-  await context.close();
 });
 
 test('a member registered with a passport saves the profile', async () => {
-  const { page, errors, context } = await openApp(browser, service);
+  const { page, errors } = await openApp(browser, service);
   const user = 'pas' + Date.now().toString(36);
-  await start(page);
+  await pastNotice(page);
   await openMenu(page);
   await page.getByRole('menuitem', { name: 'Registrar' }).click();
 
@@ -125,7 +115,7 @@ test('a member registered with a passport saves the profile', async () => {
   await field(page, 'Contraseña', 'motdepasse');
   await field(page, 'Repite contraseña', 'motdepasse');
   await page.getByRole('button', { name: 'Registrarse' }).click();
-  await closeAlert(page, 'Gracias por registrarte. Ahora ya puedes realizar reservas.', 'OK');
+  await closeAlert(page, 'Gracias por registrarte. Ahora ya puedes realizar reservas.');
 
   await openMenu(page);
   await page.getByRole('menuitem', { name: 'Mi perfil' }).click();
@@ -134,7 +124,7 @@ test('a member registered with a passport saves the profile', async () => {
   assert.equal(await dni.inputValue(), 'P.FR-XY12345');
   await field(page, 'Apellidos', 'Dupont Martin');
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await closeAlert(page, 'Cambios correctamente guardados', 'Ok');
+  await closeAlert(page, 'Cambios correctamente guardados', { button: 'Ok' });
   await page.getByRole('button', { name: 'Guardar' }).waitFor({ state: 'hidden' });
 
   const token = await apiLogin(service, user, 'motdepasse');
@@ -143,5 +133,4 @@ test('a member registered with a passport saves the profile', async () => {
   assert.equal(perfil.dni, 'P.FR-XY12345');
   assert.equal(perfil.passportCode, 'FR');
   assert.deepEqual(errors, []);
-  await context.close();
 });

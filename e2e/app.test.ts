@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp, startService, type Service } from './harness';
+import { closeOpenApps, launchBrowser, openApp, startService, type Service } from './harness';
+import { openMenu, pastNotice } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -13,20 +14,21 @@ before(async () => {
   browser = await launchBrowser();
 });
 
+afterEach(closeOpenApps);
+
 after(async () => {
   await browser?.close();
   await service?.close();
 });
 
 test('opens on the sports list and switches to Valencian from the header menu', async () => {
-  const { page, errors, context } = await openApp(browser, service);
+  const { page, errors } = await openApp(browser, service);
   await page.getByText('Reservas Deporte Ternavo', { exact: true }).first().waitFor();
   assert.equal(await page.title(), 'Reservas Deporte Ternavo');
   // The notice on unused reservations comes first, once the sports are in.
-  await page.getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByText('Información importante').waitFor({ state: 'hidden' });
+  await pastNotice(page);
 
-  await page.getByRole('button', { name: 'Usuario', exact: true }).click();
+  await openMenu(page);
   await page.getByRole('menuitem', { name: 'Valencia' }).click();
   await page.getByText('Reserves Esport Ternavo', { exact: true }).first().waitFor();
 
@@ -34,7 +36,6 @@ test('opens on the sports list and switches to Valencian from the header menu', 
   await page.getByRole('button', { name: 'Usuari', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Castellano' }).waitFor();
   assert.deepEqual(errors, []);
-  await context.close();
 });
 
 test('serves the app with a strict content security policy', async () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -7,11 +7,13 @@ import {
   MEMBER,
   api,
   apiLogin,
+  closeOpenApps,
   launchBrowser,
   openApp,
   startService,
   type Service,
 } from './harness';
+import { field, pastNotice, toActivities, toFacilities, townDay } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -20,6 +22,8 @@ before(async () => {
   service = await startService();
   browser = await launchBrowser();
 });
+
+afterEach(closeOpenApps);
 
 after(async () => {
   await browser?.close();
@@ -44,13 +48,7 @@ const MONTH_NAMES = [
 
 /** Tomorrow in Madrid, where the page runs: its day text and its label in the strip. */
 function tomorrowInMadrid() {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Madrid',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
-  const [y, m, d] = parts.split('-').map(Number);
+  const [y, m, d] = townDay(Date.now()).split('-').map(Number);
   const tomorrow = new Date(Date.UTC(y, m - 1, d + 1, 12));
   const day =
     tomorrow.getUTCFullYear() +
@@ -79,7 +77,7 @@ test('a visitor browses to a schedule, signs in from it and books with two compa
   const perfil = await api<{ id: number }>(service, 'GET', '/user/profile/ana', token);
   const before = await api<Reserva[]>(service, 'GET', '/reservas/user/' + perfil.id, token);
 
-  const { page, errors, context } = await openApp(browser, service);
+  const { page, errors } = await openApp(browser, service);
   const scheduleHeaders: string[] = [];
   page.on('request', async (request) => {
     if (request.url().includes('/api/horarios/w/')) {
@@ -87,9 +85,9 @@ test('a visitor browses to a schedule, signs in from it and books with two compa
     }
   });
 
-  await page.getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByRole('button', { name: 'Acuático' }).click();
-  await page.getByRole('button', { name: 'Seleccionar Piscina Cubierta Municipal' }).click();
+  await pastNotice(page);
+  await toFacilities(page);
+  await toActivities(page);
   await page.getByRole('button', { name: 'Seleccionar Baño Libre' }).click();
   await page.getByTestId('agenda').waitFor();
   // "Bearer " with the visitor's empty token; the browser trims the trailing space of a
@@ -109,8 +107,8 @@ test('a visitor browses to a schedule, signs in from it and books with two compa
   await acceder.getByText('Para poder reservar debes estar registrado').waitFor();
   await acceder.getByRole('button', { name: 'Login' }).click();
 
-  await page.getByLabel('Nombre de usuario').fill(MEMBER.username);
-  await page.getByLabel('Contraseña*').fill(MEMBER.password);
+  await field(page, 'Nombre de usuario', MEMBER.username);
+  await field(page, 'Contraseña*', MEMBER.password);
   await page.getByRole('button', { name: 'Acceder' }).click();
 
   // Back on the same schedule, which the sign-in did not reload.
@@ -134,5 +132,4 @@ test('a visitor browses to a schedule, signs in from it and books with two compa
   assert.equal(added[0].num_reservas, 3);
   assert.equal(added[0].Horario?.hora_inicio, '12:00:00');
   assert.deepEqual(errors, []);
-  await context.close();
 });

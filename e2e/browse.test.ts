@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { launchBrowser, MEMBER, openApp, startService, type Service } from './harness';
+import {
+  closeOpenApps,
+  launchBrowser,
+  MEMBER,
+  openApp,
+  startService,
+  type Service,
+} from './harness';
+import { field, pastNotice } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -12,6 +20,8 @@ before(async () => {
   service = await startService();
   browser = await launchBrowser();
 });
+
+afterEach(closeOpenApps);
 
 after(async () => {
   await browser?.close();
@@ -41,13 +51,8 @@ function headerOf(sent: Sent[], path: string): string | undefined {
 // trimmed on the way out), so the signed-out header arrives as the bare scheme.
 const EMPTY_BEARER = /^Bearer ?$/;
 
-async function readNotice(page: Page) {
-  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
-  await page.getByText('Información importante').waitFor({ state: 'hidden' });
-}
-
 test('a visitor goes from the sports list through a facility and nested activities to a schedule', async () => {
-  const { page, errors, context } = await openApp(browser, service);
+  const { page, errors } = await openApp(browser, service);
   const sent = recordApi(page);
 
   // The app opens on the sports list, with its notice over it.
@@ -82,7 +87,7 @@ test('a visitor goes from the sports list through a facility and nested activiti
   assert.ok(Math.abs(registrarse.width - loginButton.width) < 1);
   assert.ok(registrarse.x < loginButton.x);
 
-  await readNotice(page);
+  await pastNotice(page);
   // "Reservar" has no action of its own: a tap on it goes to its tile.
   const reservar = await page
     .getByRole('button', { name: 'Acuático', exact: true })
@@ -134,12 +139,11 @@ test('a visitor goes from the sports list through a facility and nested activiti
     '/actividades/deporte/1/instalacion/2',
   ]);
   assert.deepEqual(errors, []);
-  await context.close();
 });
 
 test('the bar\'s "Login" leads to the sign-in screen; signing in returns with the bar gone', async () => {
-  const { page, errors, context } = await openApp(browser, service);
-  await readNotice(page);
+  const { page, errors } = await openApp(browser, service);
+  await pastNotice(page);
   await page.getByRole('button', { name: 'Tenis', exact: true }).click();
   await page.getByText('Ciudad Deportiva Ternavo', { exact: true }).waitFor();
 
@@ -147,14 +151,14 @@ test('the bar\'s "Login" leads to the sign-in screen; signing in returns with th
   await page.getByText('Iniciar sesión', { exact: true }).waitFor();
 
   // A wrong password first: the red message, and the screen stays.
-  await page.getByRole('textbox', { name: 'Nombre de usuario', exact: true }).fill(MEMBER.username);
-  await page.getByRole('textbox', { name: 'Contraseña*', exact: true }).fill('wrong-password');
+  await field(page, 'Nombre de usuario', MEMBER.username);
+  await field(page, 'Contraseña*', 'wrong-password');
   await page.getByRole('button', { name: 'Acceder', exact: true }).click();
   const red = page.getByTestId('mensaje-error');
   await red.filter({ hasText: /\S/ }).waitFor();
   assert.equal(await red.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 0, 0)');
 
-  await page.getByRole('textbox', { name: 'Contraseña*', exact: true }).fill(MEMBER.password);
+  await field(page, 'Contraseña*', MEMBER.password);
   await page.getByRole('switch', { name: 'Recordar sesión' }).click();
   await page.getByRole('button', { name: 'Acceder', exact: true }).click();
 
@@ -176,16 +180,15 @@ test('the bar\'s "Login" leads to the sign-in screen; signing in returns with th
   assert.ok(stored.tab && stored.tab.split('.').length === 3);
   assert.equal(stored.kept, null);
   assert.deepEqual(errors, []);
-  await context.close();
 });
 
 test('password recovery goes back to the sign-in screen and shows its notice there', async () => {
-  const { page, errors, context } = await openApp(browser, service);
-  await readNotice(page);
+  const { page, errors } = await openApp(browser, service);
+  await pastNotice(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: '¿Has olvidado la contraseña?', exact: true }).click();
   await page.getByText('Buscar usuario', { exact: true }).waitFor();
-  await page.getByRole('textbox', { name: 'Nombre de usuario', exact: true }).fill('jordi');
+  await field(page, 'Nombre de usuario', 'jordi');
   await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
 
   await page
@@ -198,5 +201,4 @@ test('password recovery goes back to the sign-in screen and shows its notice the
   await page.getByText('Iniciar sesión', { exact: true }).waitFor();
   assert.equal(await page.getByText('Buscar usuario', { exact: true }).count(), 0);
   assert.deepEqual(errors, []);
-  await context.close();
 });

@@ -14,15 +14,19 @@ import {
   openApp,
   STAFF,
   startService,
+  type AppPage,
   type Service,
 } from './harness';
 import {
   book,
   cameraShowing,
+  closeAlert,
+  field,
   fromMenu,
   newMember,
   uniqueDni,
   pastNotice,
+  signedIn,
   toFacilities,
   toSchedule,
   slotTile,
@@ -30,6 +34,7 @@ import {
 } from './journeys';
 
 const FAULTS: Fault[] = ['status500', 'notJson', 'drop', 'hang'];
+const NO_CONNECTION = 'Sin conexión con el servicio de reservas';
 /** How long a hanging request is watched before the fault is lifted. */
 const HANG_WATCH_MS = 1500;
 
@@ -54,7 +59,7 @@ after(async () => {
   await service?.close();
 });
 
-type Run = { page: Page; proxy: FaultProxy; fault: Fault };
+type Run = { page: Page; apiCalls: AppPage['apiCalls']; proxy: FaultProxy; fault: Fault };
 
 /** The app through a proxy of its own, so that faults stay within one case. */
 async function throughProxy(token?: string, camera = false) {
@@ -71,16 +76,40 @@ async function throughProxy(token?: string, camera = false) {
   return { ...app, proxy };
 }
 
-/** Waits until the faulted request has had its answer (or, hanging, for a while). */
+/**
+ * Waits until the page has had the faulted answer and drawn what follows from it. A request
+ * that hangs has no answer to wait for: the screen is watched for a while instead.
+ */
 async function faultServed(run: Run, path: RegExp) {
-  await waitFor(() => run.proxy.faulted.some((line) => path.test(line.split(' ')[1])));
-  // The app handles the answer on its next turns.
-  await run.page.waitForTimeout(run.fault === 'hang' ? HANG_WATCH_MS : 300);
+  await waitFor(
+    () => run.proxy.faulted.some((line) => path.test(line.split(' ')[1])),
+    'the faulted request was sent',
+  );
+  if (run.fault === 'hang') {
+    await run.page.waitForTimeout(HANG_WATCH_MS);
+    return;
+  }
+  const matching = (paths: string[]) => paths.filter((p) => path.test(p)).length;
+  await waitFor(
+    () => matching(run.apiCalls.answered) >= matching(run.apiCalls.sent),
+    'the page had the answer',
+  );
+  await drawn(run.page);
 }
 
-async function waitFor(condition: () => boolean) {
+/** The page has run what was queued and drawn two frames since. */
+async function drawn(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
+async function waitFor(condition: () => boolean, what: string) {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 50));
-  assert.ok(condition(), 'the faulted request was sent');
+  assert.ok(condition(), what);
 }
 
 async function loadingShown(page: Page) {
@@ -100,11 +129,6 @@ async function focusAwayAndBack(page: Page) {
   await fromMenu(page, 'Mi perfil');
   await visibleButton(page, 'Guardar').waitFor();
   await goBack(page);
-}
-
-async function signedIn(page: Page) {
-  await pastNotice(page);
-  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
 }
 
 type LoadCase = {
@@ -278,9 +302,14 @@ describe(
               app.proxy.inject({ method: c.method ?? 'GET', path: c.path, fault });
             }
             await c.open(page);
-            await faultServed({ page, proxy: app.proxy, fault }, c.path);
+            await faultServed({ page, apiCalls: app.apiCalls, proxy: app.proxy, fault }, c.path);
             if (fault === 'hang' && c.whileHanging) await c.whileHanging(page);
             else await loadingShown(page);
+            // A dropped connection is reported at once; a hanging one only at its time
+            // limit; the service's own failures never.
+            const notice = page.getByText(NO_CONNECTION, { exact: true }).locator('visible=true');
+            if (fault === 'drop') await notice.first().waitFor();
+            else assert.equal(await notice.count(), 0);
             app.proxy.clear();
             await c.again(page);
             await c.loaded(page);
@@ -295,7 +324,18 @@ describe(
   },
 );
 
-type Ctx = { page: Page; tag: string };
+type Ctx = { page: Page; tag: string; fault: Fault };
+
+/** No answer at all is reported; the service's own failures stay silent. */
+async function silentOrNoConnection({ page, fault }: Ctx, title: string) {
+  if (fault === 'drop' || fault === 'hang') {
+    await closeAlert(page, 'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.', {
+      title: NO_CONNECTION,
+    });
+  } else {
+    await noAlert(page, title);
+  }
+}
 
 type ActionCase = {
   action: string;
@@ -315,14 +355,6 @@ type ActionCase = {
   done: (ctx: Ctx) => Promise<void>;
 };
 
-async function closeAlert(page: Page, title: string, message: string | RegExp, button = 'OK') {
-  const text = page.getByText(message).locator('visible=true').first();
-  await text.waitFor();
-  await page.getByText(title, { exact: true }).locator('visible=true').first().waitFor();
-  await visibleButton(page, button).click();
-  await text.waitFor({ state: 'hidden' });
-}
-
 async function noAlert(page: Page, title: string) {
   assert.equal(await page.getByText(title, { exact: true }).locator('visible=true').count(), 0);
 }
@@ -331,10 +363,6 @@ const bookingDialog = (page: Page) => page.getByText('Confirmar reserva', { exac
 
 // What each case booked and who booked it, by case tag.
 const booked = new Map<string, { id: number; hora: string }>();
-
-async function field(page: Page, label: string, value: string) {
-  await page.getByRole('textbox', { name: label, exact: true }).fill(value);
-}
 
 const actions: ActionCase[] = [
   {
@@ -373,9 +401,9 @@ const actions: ActionCase[] = [
       await bookingDialog(page).waitFor();
     },
     act: ({ page }) => visibleButton(page, 'Confirmar').click(),
-    failed: async ({ page }) => {
-      await bookingDialog(page).waitFor();
-      await noAlert(page, 'Error al realizar la reserva');
+    failed: async (ctx) => {
+      await silentOrNoConnection(ctx, 'Error al realizar la reserva');
+      await bookingDialog(ctx.page).waitFor();
     },
     pending: ({ page }) => bookingDialog(page).waitFor(),
     done: ({ page }) => page.getByRole('button', { name: 'Borrar' }).first().waitFor(),
@@ -395,9 +423,9 @@ const actions: ActionCase[] = [
       await page.getByRole('button', { name: 'Borrar' }).first().click();
       await visibleButton(page, 'Si').click();
     },
-    failed: async ({ page, tag }) => {
-      await page.getByTestId('reserva-' + booked.get(tag)!.id).waitFor();
-      await noAlert(page, 'OK');
+    failed: async (ctx) => {
+      await silentOrNoConnection(ctx, 'OK');
+      await ctx.page.getByTestId('reserva-' + booked.get(ctx.tag)!.id).waitFor();
     },
     pending: ({ page, tag }) => page.getByTestId('reserva-' + booked.get(tag)!.id).waitFor(),
     done: ({ page, tag }) =>
@@ -419,9 +447,9 @@ const actions: ActionCase[] = [
       await card(page, tag).getByRole('button', { name: 'Confirmar asistencia' }).click();
       await visibleButton(page, 'Si').click();
     },
-    failed: async ({ page, tag }) => {
-      await card(page, tag).getByRole('button', { name: 'Confirmar asistencia' }).waitFor();
-      await noAlert(page, 'OK');
+    failed: async (ctx) => {
+      await silentOrNoConnection(ctx, 'OK');
+      await card(ctx.page, ctx.tag).getByRole('button', { name: 'Confirmar asistencia' }).waitFor();
     },
     pending: ({ page, tag }) =>
       card(page, tag).getByRole('button', { name: 'Confirmar asistencia' }).waitFor(),
@@ -449,7 +477,7 @@ const actions: ActionCase[] = [
       await field(page, 'Repite contraseña', 'prueba-1234');
     },
     act: ({ page }) => visibleButton(page, 'Registrarse').click(),
-    failed: ({ page }) => closeAlert(page, 'Error', /^Error de conexión \S/),
+    failed: ({ page }) => closeAlert(page, /^Error de conexión \S/, { title: 'Error' }),
     pending: ({ page }) => noAlert(page, 'Error'),
     done: ({ page }) =>
       page.getByText('Gracias por registrarte. Ahora ya puedes realizar reservas.').waitFor(),
@@ -466,7 +494,7 @@ const actions: ActionCase[] = [
       await visibleButton(page, 'Guardar').waitFor();
     },
     act: ({ page }) => visibleButton(page, 'Guardar').click(),
-    failed: ({ page }) => closeAlert(page, 'Error', /^Error de conexión$/),
+    failed: ({ page }) => closeAlert(page, /^Error de conexión$/, { title: 'Error' }),
     pending: ({ page }) => noAlert(page, 'Error'),
     done: ({ page }) => page.getByText('Cambios correctamente guardados').waitFor(),
   },
@@ -494,14 +522,14 @@ describe(
           if (c.as === 'staff') token = scanned.staffToken;
           if (c.as === 'member' && !token)
             token = await apiLogin(service, MEMBER.username, MEMBER.password);
-          const { page, errors, context, proxy } = await throughProxy(token);
-          const ctx = { page, tag };
+          const { page, errors, context, proxy, apiCalls } = await throughProxy(token);
+          const ctx = { page, tag, fault };
           try {
             await c.before(ctx);
             proxy.inject({ method: c.method, path: c.path, fault });
             const request = page.waitForRequest((r) => c.path.test(new URL(r.url()).pathname));
             await c.act(ctx);
-            await faultServed({ page, proxy, fault }, c.path);
+            await faultServed({ page, apiCalls, proxy, fault }, c.path);
             let through = false;
             if (fault === 'hang') {
               await c.pending(ctx);
@@ -513,7 +541,7 @@ describe(
             if (!through) {
               await c.failed(ctx);
               proxy.clear();
-              await page.waitForTimeout(300);
+              await drawn(page);
               await c.act(ctx);
             }
             await c.done(ctx);

@@ -4,7 +4,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { buildServer, type ServiceOptions } from '../booking-service/src/server';
 
@@ -70,7 +76,26 @@ export type AppPage = {
   page: Page;
   /** Uncaught errors that reached the page. */
   errors: Error[];
+  /** Paths of the API requests the page sent, and of those whose answer or failure it had. */
+  apiCalls: { sent: string[]; answered: string[] };
 };
+
+const openContexts = new Set<BrowserContext>();
+
+/**
+ * Closes the pages that openApp opened and that are still open. Files whose tests run one
+ * after the other call it after each test; concurrent tests close their own in `finally`.
+ */
+export async function closeOpenApps() {
+  const contexts = [...openContexts];
+  openContexts.clear();
+  await Promise.all(contexts.map((context) => context.close()));
+}
+
+function apiPath(url: string): string | null {
+  const { pathname } = new URL(url);
+  return pathname.startsWith('/api/') ? pathname : null;
+}
 
 /** A phone-sized page in Madrid's time zone, optionally signed in with a remembered token. */
 export async function openApp(
@@ -89,11 +114,24 @@ export async function openApp(
   if (options.token) {
     await context.addInitScript((token) => sessionStorage.setItem('@token', token), options.token);
   }
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  const apiCalls = { sent: [] as string[], answered: [] as string[] };
+  page.on('request', (request) => {
+    const path = apiPath(request.url());
+    if (path) apiCalls.sent.push(path);
+  });
+  const answered = (request: Request) => {
+    const path = apiPath(request.url());
+    if (path) apiCalls.answered.push(path);
+  };
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
   await page.goto(service.url + (options.path ?? '/'));
-  return { context, page, errors };
+  return { context, page, errors, apiCalls };
 }
 
 /** Signs in through the service's API, as the app would, and gives the token. */

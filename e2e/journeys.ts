@@ -1,4 +1,4 @@
-// Ways through the web build shared by the accessibility and fault tests.
+// Ways through the web build shared by the end-to-end tests.
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,32 @@ import { api, apiLogin, type Service } from './harness';
 export async function pastNotice(page: Page) {
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await page.getByText('Información importante').waitFor({ state: 'hidden' });
+}
+
+/** Past the notice, once the remembered session is restored. */
+export async function signedIn(page: Page) {
+  await pastNotice(page);
+  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
+}
+
+/** Types into the text field of the top screen with that label. */
+export async function field(page: Page, label: string, value: string) {
+  await page.getByRole('textbox', { name: label, exact: true }).fill(value);
+}
+
+/** Reads an alert's message (and title, when given), answers it and sees it go. */
+export async function closeAlert(
+  page: Page,
+  message: string | RegExp,
+  options: { title?: string; button?: string } = {},
+) {
+  const text = page.getByText(message, { exact: true }).locator('visible=true').first();
+  await text.waitFor();
+  if (options.title) {
+    await page.getByText(options.title, { exact: true }).locator('visible=true').first().waitFor();
+  }
+  await visibleButton(page, options.button ?? 'OK').click();
+  await text.waitFor({ state: 'hidden' });
 }
 
 export async function openMenu(page: Page) {

@@ -1,20 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 
 import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
   api,
   apiLogin,
+  closeOpenApps,
   launchBrowser,
   MEMBER,
   openApp,
   startService,
   type Service,
 } from './harness';
-import { book, newMember } from './journeys';
+import { book, fromMenu, newMember, signedIn } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -24,6 +25,8 @@ before(async () => {
   browser = await launchBrowser();
 });
 
+afterEach(closeOpenApps);
+
 after(async () => {
   await browser?.close();
   await service?.close();
@@ -32,12 +35,6 @@ after(async () => {
 type Perfil = { id: number };
 type Reserva = { id: number };
 
-/** Past the notice of the sports list, once the remembered session is restored. */
-async function signedIn(page: Page) {
-  await page.getByRole('button', { name: 'Aceptar' }).click();
-  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
-}
-
 test('a booking shows as a card whose QR code holds its number; "Borrar" then "Si" cancels it', async () => {
   // A new member, so that the booking made here is the only reservation.
   const { username, token } = await newMember(service, 'qr');
@@ -45,10 +42,9 @@ test('a booking shows as a card whose QR code holds its number; "Borrar" then "S
   const own = await api<Perfil>(service, 'GET', '/user/profile/' + username, token);
   assert.equal((await api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token)).length, 1);
 
-  const { page, context, errors } = await openApp(browser, service, { token });
+  const { page, errors } = await openApp(browser, service, { token });
   await signedIn(page);
-  await page.getByRole('button', { name: 'Usuario', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Mis reservas' }).click();
+  await fromMenu(page, 'Mis reservas');
 
   const card = page.getByTestId('reserva-' + numero);
   await card.waitFor();
@@ -86,7 +82,6 @@ test('a booking shows as a card whose QR code holds its number; "Borrar" then "S
   const left = await api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token);
   assert.deepEqual(left, []);
   assert.deepEqual(errors, []);
-  await context.close();
 });
 
 test('the bell opens the unconfirmed reservations, without cancellation', async () => {
@@ -95,7 +90,7 @@ test('the bell opens the unconfirmed reservations, without cancellation', async 
   const noConf = await api<Reserva[]>(service, 'GET', '/reservas/user/noconf/' + own.id, token);
   assert.ok(noConf.length > 0, 'the seed gives the member unconfirmed visits');
 
-  const { page, context, errors } = await openApp(browser, service, { token });
+  const { page, errors } = await openApp(browser, service, { token });
   await signedIn(page);
   await page.getByRole('button', { name: 'Mis Notificaciones' }).click();
   await page.getByText('Reservas no confirmadas en los últimos 30 días', { exact: true }).waitFor();
@@ -111,5 +106,4 @@ test('the bell opens the unconfirmed reservations, without cancellation', async 
     await page.getByRole('img', { name: 'Código QR de la reserva ' + r.id }).waitFor();
   }
   assert.deepEqual(errors, []);
-  await context.close();
 });

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import {
   api,
   apiLogin,
+  closeOpenApps,
   launchBrowser,
   MEMBER,
   openApp,
@@ -17,17 +15,7 @@ import {
   type AppPage,
   type Service,
 } from './harness';
-
-// The generator behind the app's own QR codes; it ships without type declarations.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const QRCode = require('qrcode') as {
-  create(
-    text: string,
-    options: { errorCorrectionLevel: string },
-  ): {
-    modules: { size: number; get(row: number, col: number): number | boolean };
-  };
-};
+import { cameraShowing, pastNotice, slotTile, toSchedule, townDay } from './journeys';
 
 type Perfil = { id: number };
 type Reserva = {
@@ -42,49 +30,14 @@ const DAY = 24 * 60 * 60 * 1000;
 
 let service: Service;
 let browser: Browser;
-let videoDir: string;
 let staffToken: string;
 let memberToken: string;
 let memberId: number;
 /** The member's reservation whose code the fake camera shows. */
 let scanned: Reserva;
 
-/** The calendar day in the town's zone, "YYYY-MM-DD". */
-function townDay(instant: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(instant);
-}
-
 async function memberReservas(): Promise<Reserva[]> {
   return api<Reserva[]>(service, 'GET', '/reservas/user/' + memberId, memberToken);
-}
-
-/**
- * A raw YUV4MPEG2 video of a still QR code, black on white, for Chromium's fake camera.
- * Grey frames need only the luma plane; both chroma planes stay neutral.
- */
-function qrVideo(text: string): Buffer {
-  const width = 640;
-  const height = 480;
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const quiet = 4;
-  const scale = Math.floor(Math.min(width, height) / (modules.size + 2 * quiet));
-  const side = modules.size * scale;
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) {
-      if (!modules.get(row, col)) continue;
-      for (let y = 0; y < scale; y++) {
-        const start = (top + row * scale + y) * width + left + col * scale;
-        luma.fill(16, start, start + scale);
-      }
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  return Buffer.concat([header, frame, frame, frame]);
 }
 
 before(async () => {
@@ -103,20 +56,14 @@ before(async () => {
   assert.ok(found, 'the seed gives the member a coming reservation outside the gym');
   scanned = found;
 
-  videoDir = mkdtempSync(join(tmpdir(), 'ternavo-camera-'));
-  const video = join(videoDir, 'qr.y4m');
-  writeFileSync(video, qrVideo(String(scanned.id)));
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    '--use-file-for-fake-video-capture=' + video,
-  ]);
+  browser = await launchBrowser(cameraShowing(scanned.id));
 });
+
+afterEach(closeOpenApps);
 
 after(async () => {
   await browser?.close();
   await service?.close();
-  if (videoDir) rmSync(videoDir, { recursive: true, force: true });
 });
 
 type Traffic = { urls: string[]; wasm: { url: string; status: number; type: string }[] };
@@ -156,7 +103,7 @@ async function openAsStaff(): Promise<AppPage & { traffic: ReturnType<typeof wat
   });
   const traffic = watch(app);
   await app.page.goto(service.url + '/');
-  await app.page.getByRole('button', { name: 'Aceptar' }).click();
+  await pastNotice(app.page);
   return { ...app, traffic };
 }
 
@@ -183,7 +130,7 @@ test('staff open a slot of the schedule and confirm a member’s attendance', as
   assert.ok(gym, 'the seed books the member into the gym tomorrow');
   const hora = gym.Horario?.hora_inicio?.slice(0, 5) ?? '';
 
-  const { page, context, errors, traffic } = await openAsStaff();
+  const { page, errors, traffic } = await openAsStaff();
   await page.getByRole('button', { name: 'QR Scanner' }).waitFor();
   // The sports list has not paid for the scanner.
   assert.deepEqual(traffic.wasm, []);
@@ -192,21 +139,9 @@ test('staff open a slot of the schedule and confirm a member’s attendance', as
     'no scanner module on the first screen',
   );
 
-  await page.getByRole('button', { name: 'Físico y Salud' }).click();
-  await page.getByRole('button', { name: 'Seleccionar Polideportivo' }).click();
-  await page.getByRole('button', { name: 'Seleccionar Musculación' }).click();
-  const day = page.getByTestId('agenda-day-' + tomorrow);
-  if (!(await day.isVisible()))
-    await page.getByRole('button', { name: 'Abrir calendario' }).click();
-  const dayLabel = (await day.getAttribute('aria-label'))!.replace(/, Hoy$/, '');
-  await day.click();
-  // The first tile at that hour after the day's heading is the member's slot.
-  await page
-    .getByRole('heading', { name: dayLabel, exact: true })
-    .locator(
-      `xpath=(following::*[@data-testid="slot-tile"][starts-with(@aria-label, "${hora}-")])[1]`,
-    )
-    .click();
+  await toSchedule(page);
+  // The first tile at that hour of tomorrow is the member's slot.
+  await (await slotTile(page, 1, hora + '-')).click();
 
   const card = page.getByTestId('usuario-reserva-' + gym.id);
   await card.getByText(MEMBER.nombre, { exact: true }).waitFor();
@@ -219,11 +154,10 @@ test('staff open a slot of the schedule and confirm a member’s attendance', as
   assert.deepEqual(foreign(traffic.urls), []);
   assert.deepEqual(await traffic.violations(), []);
   assert.deepEqual(errors, []);
-  await context.close();
 });
 
 test('staff scan a member’s QR code with the camera and confirm the reservation', async () => {
-  const { page, context, errors, traffic } = await openAsStaff();
+  const { page, errors, traffic } = await openAsStaff();
   await page.getByRole('button', { name: 'QR Scanner' }).click();
 
   // The fake camera shows the code: the scanner reads it and opens the reservation.
@@ -251,5 +185,4 @@ test('staff scan a member’s QR code with the camera and confirm the reservatio
   assert.deepEqual(foreign(traffic.urls), []);
   assert.deepEqual(await traffic.violations(), []);
   assert.deepEqual(errors, []);
-  await context.close();
 });

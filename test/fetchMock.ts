@@ -9,7 +9,12 @@ export type RecordedRequest = {
   body: unknown;
 };
 
-export type Reply = ({ status?: number; body?: unknown; raw?: string } | { fail: true }) & {
+export type Reply = (
+  | { status?: number; body?: unknown; raw?: string }
+  | { fail: true }
+  /** Never answers: only the request's abort signal ends it, as with a real fetch. */
+  | { hang: true }
+) & {
   /** The reply waits for this promise, so a test can choose when it arrives. */
   after?: Promise<unknown>;
 };
@@ -48,6 +53,15 @@ function makeResponse(reply: { status?: number; body?: unknown; raw?: string }):
   } as unknown as Response;
 }
 
+/** Rejects as fetch does once the request's signal is aborted. */
+function aborted(signal: AbortSignal | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    const fail = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal?.aborted) fail();
+    else signal?.addEventListener('abort', fail);
+  });
+}
+
 export function mockFetch(routes: Route[]): FetchMock {
   const requests: RecordedRequest[] = [];
   const fetchFn = jest.fn(async (input: string, init: RequestInit = {}) => {
@@ -68,9 +82,14 @@ export function mockFetch(routes: Route[]): FetchMock {
     if (!route)
       return makeResponse({ status: 404, body: { status: 'error', message: 'no route' } });
     const reply = typeof route.reply === 'function' ? route.reply(request) : route.reply;
-    if (reply.after) await reply.after;
+    const signal = init.signal ?? undefined;
+    const answered = (async () => {
+      if (reply.after) await reply.after;
+      if ('hang' in reply) await new Promise(() => {});
+    })();
+    await Promise.race([answered, aborted(signal)]);
     if ('fail' in reply) throw new TypeError('Network request failed');
-    return makeResponse(reply);
+    return makeResponse(reply as { status?: number; body?: unknown; raw?: string });
   });
   (global as unknown as { fetch: unknown }).fetch = fetchFn;
   return {

@@ -22,3 +22,14 @@ beforeEach(() => {
 
 // Under a loaded machine a screen can take more than the default second to settle.
 configure({ asyncUtilTimeout: 5000 });
+
+// NetInfo's native module, faked so that the library's own code runs; `netInfo` in
+// test/netInfo.ts changes the link. Every test starts connected.
+jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => ({
+  __esModule: true,
+  default: require('./netInfo').netInfoModule,
+}));
+
+beforeEach(() => {
+  if (!web) require('./netInfo').netInfo.set(true);
+});

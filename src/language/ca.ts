@@ -1,4 +1,5 @@
-// Valencian texts, keyed by the Spanish text (or by a name for five of them).
+// Valencian texts, keyed by the Spanish text (or by a name for five of them). Keys and
+// texts are kept exactly as members know them, misspellings included: do not correct them.
 import { facilityNamesCa } from './facilities';
 
 export const ca: Record<string, string> = {
@@ -101,5 +102,10 @@ export const ca: Record<string, string> = {
   'Cerrar sesión': 'Tancar sessió',
   'No tienes ninguna reservas todavia.': 'No tens cap reserva encara',
   'Crea tu primera reserva.': 'Crea la teua primera reserva',
+  'Sin conexión con el servicio de reservas': 'Sense connexió amb el servei de reserves',
+  Reintentar: 'Reintenta',
+  'Última actualización': 'Última actualització',
+  'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.':
+    "No s'ha pogut enviar. Comproveu la connexió i torneu a intentar-ho.",
   ...facilityNamesCa,
 };

@@ -1,5 +1,6 @@
 // Spanish texts. Only the five named keys change what is shown; the rest map a
-// text to itself, which is what the fallback to the key would give anyway.
+// text to itself, which is what the fallback to the key would give anyway. Texts are kept
+// exactly as members know them, slips included: do not correct them.
 export const es: Record<string, string> = {
   eliminar_confirmacion: 'Estás a punto de eliminar una reserva. ¿Estás seguro?',
   info_1: 'La reserva se podrá hacer hasta 15 minutos antes de que comience la actividad.',
@@ -71,4 +72,9 @@ export const es: Record<string, string> = {
   MIE: 'MIE',
   JUE: 'JUE',
   VIE: 'VIE',
+  'Sin conexión con el servicio de reservas': 'Sin conexión con el servicio de reservas',
+  Reintentar: 'Reintentar',
+  'Última actualización': 'Última actualización',
+  'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.':
+    'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.',
 };

@@ -11,9 +11,9 @@ beforeEach(async () => {
 });
 
 describe('catalogues', () => {
-  it('hold 68 Spanish and 96 Valencian entries', () => {
-    expect(Object.keys(es)).toHaveLength(68);
-    expect(Object.keys(ca)).toHaveLength(96);
+  it('hold 72 Spanish and 100 Valencian entries', () => {
+    expect(Object.keys(es)).toHaveLength(72);
+    expect(Object.keys(ca)).toHaveLength(100);
     expect(Object.keys(facilityNamesCa)).toHaveLength(3);
   });
 });

@@ -12,6 +12,7 @@ import { Provider } from 'react-redux';
 import { getLang } from '../language';
 import { AlertHost } from '../shared/alert';
 import { PaperIcon } from '../shared/Icon';
+import { forgetOnOtherMember } from '../shared/keptReservas';
 import { Navigation } from './Navigation';
 import { createSessionStore, getToken } from '../shared/session';
 import { theme } from '../shared/theme';
@@ -21,9 +22,12 @@ const paperSettings = { icon: PaperIcon };
 export default function App() {
   const [store] = useState(createSessionStore);
 
+  // One member's kept reservations never stay on the device for another.
+  useEffect(() => forgetOnOtherMember(store), [store]);
+
   useEffect(() => {
     // Neither waits for the other, and the first screen waits for neither.
-    getToken(store.dispatch);
+    getToken(store.dispatch, store.getState);
     getLang().catch(() => {});
   }, [store]);
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
@@ -84,8 +85,9 @@ describe('MenuUser', () => {
     expect(screen.getByText('Tancar sessió')).toBeTruthy();
   });
 
-  it('signs out: removes the token, sends LOGOUT and resets to the sports list', async () => {
+  it('signs out: removes the token and the kept reservations, sends LOGOUT and resets to the sports list', async () => {
     secureStore.values.set('token', 'tok');
+    await AsyncStorage.setItem('ternavo.misReservas', '{"username":"ana","reservas":[]}');
     const { store } = renderScreen('misReservas', Screen, {
       session: { loggedIn: true, nombre: 'Ana', token: 'tok', role: 4 },
       below: [{ name: 'deportes' }, { name: 'instalaciones', params: { deporteId: 1 } }],
@@ -95,6 +97,7 @@ describe('MenuUser', () => {
     fireEvent.press(await screen.findByText('Cerrar sesión'));
     await waitFor(() => expect(screen.getByTestId('stand-in')).toHaveTextContent('deportes {}'));
     expect(secureStore.values.has('token')).toBe(false);
+    expect(await AsyncStorage.getItem('ternavo.misReservas')).toBeNull();
     expect(store.getState()).toMatchObject({ loggedIn: false, token: '', role: 0, nombre: 'Ana' });
   });
 

@@ -7,7 +7,8 @@ import { changeLanguage, t, useLanguage } from '../language';
 import { releaseVersion } from '../service/config';
 import { showAlert } from '../shared/alert';
 import { goTo, resetTo, type RouteName } from '../shared/routes';
-import type { SessionState } from '../shared/session';
+import { forgetReservas } from '../shared/keptReservas';
+import { STAFF_ROLE, type SessionState } from '../shared/session';
 import { removeToken } from '../shared/tokenStore';
 
 type Props = { navigation: unknown };
@@ -73,6 +74,8 @@ export function MenuUser({ navigation }: Props) {
       // The token is still remembered: stay signed in rather than pretend otherwise.
       return;
     }
+    // The member's kept reservations leave the device with the session.
+    await forgetReservas().catch(() => {});
     closeMenu();
     dispatch({ type: 'LOGOUT' });
     resetTo(navigation, 'deportes');
@@ -100,7 +103,7 @@ export function MenuUser({ navigation }: Props) {
 
   return (
     <View style={styles.row}>
-      {loggedIn && role === 4 ? (
+      {loggedIn && role === STAFF_ROLE ? (
         <IconButton
           icon="qrcode-scan"
           iconColor="white"

@@ -4,12 +4,11 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { t, useLanguage } from '../language';
 import { Deportes } from '../screens/booking/Deportes';
-import { LoadingView } from '../shared/LoadingView';
+import { deferred } from './deferred';
 import { MenuUser } from './MenuUser';
 import type { StackParams } from '../shared/routes';
 import { withBoundary } from './ScreenBoundary';
@@ -17,21 +16,8 @@ import { TITLE_BLUE } from '../shared/theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-// Every screen but the first is loaded when first opened, so start-up pays only for it.
 // Screens that share components come in one chunk each: a module shared by several
 // chunks would otherwise be moved into the common bundle that loads at start.
-function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
-  function Deferred(props: P) {
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return Deferred;
-}
-
 const Instalaciones = deferred(() =>
   import('../screens/booking/lists').then((m) => m.Instalaciones),
 );

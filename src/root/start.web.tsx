@@ -26,9 +26,9 @@ function LightApp() {
   // Stable callbacks: the screen reports after each draw from an effect keyed on them.
   const onDrawn = useCallback((state: LightState) => {
     drawn = state;
-    // The full app loads once the tiles are on screen; while they cannot come (a failed
-    // request), the first tap loads it.
-    if (!loadSoon.current && state.deportes !== null) {
+    // The full app loads once the tiles are on screen, or once their request has
+    // failed: the full screen tells of a missing connection and tries again.
+    if (!loadSoon.current && (state.deportes !== null || state.answered)) {
       loadSoon.current = true;
       requestAnimationFrame(() => setTimeout(loadFullApp));
     }

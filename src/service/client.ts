@@ -3,19 +3,52 @@ import type { RequestOptions } from './token';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** How long a request may wait for its whole reply before it counts as unanswered. */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
 /**
- * A request that got no usable reply: no answer, a status outside 200-299, or a body
- * that is not what the caller expects. Its message is safe to show: it never holds a
+ * "noReply": nothing came back (offline, DNS, refused or reset, or the time limit);
+ * "status": the service answered outside 200-299; "badReply": an answer of the wrong form.
+ */
+export type FailureKind = 'noReply' | 'status' | 'badReply';
+
+/**
+ * A request that got no usable reply. Its message is safe to show: it never holds a
  * header or a body that was sent.
  */
 export class ServiceError extends Error {
   readonly status?: number;
+  readonly kind: FailureKind;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, kind: FailureKind = 'badReply') {
     super(message);
     this.name = 'ServiceError';
     this.status = status;
+    this.kind = kind;
   }
+}
+
+/** True for a failure where the service was never heard from: worth telling the member. */
+export function isNoReply(error: unknown): boolean {
+  return error instanceof ServiceError && error.kind === 'noReply';
+}
+
+type OutcomeListener = (replied: boolean) => void;
+const outcomeListeners = new Set<OutcomeListener>();
+
+/**
+ * Told after every request whether the service answered at all, so the app can keep one
+ * idea of whether the service is reachable.
+ */
+export function watchReplies(listener: OutcomeListener): () => void {
+  outcomeListeners.add(listener);
+  return () => {
+    outcomeListeners.delete(listener);
+  };
+}
+
+function tell(replied: boolean) {
+  outcomeListeners.forEach((listener) => listener(replied));
 }
 
 export type ServiceClient = {
@@ -25,43 +58,75 @@ export type ServiceClient = {
   put<T>(path: string, body: object, options?: RequestOptions): Promise<T>;
 };
 
-export function createClient(base: string): ServiceClient {
+export function createClient(base: string, timeLimitMs = REQUEST_TIME_LIMIT_MS): ServiceClient {
+  async function send(
+    method: Method,
+    path: string,
+    body: object | undefined,
+    options: RequestOptions | undefined,
+  ): Promise<{ status: number; text: string }> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options?.headers };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    // A request that hangs is cut at the time limit, body included: at a poor signal a
+    // member must learn that nothing came rather than wait for good.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeLimitMs);
+    try {
+      let response: Response;
+      try {
+        // Dates inside a body become ISO texts with milliseconds and "Z" through JSON.stringify.
+        response = await fetch(joinUrl(base, path), {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw new ServiceError(
+          controller.signal.aborted
+            ? 'No reply within ' + timeLimitMs / 1000 + ' s'
+            : error instanceof Error && error.message
+              ? error.message
+              : 'Network request failed',
+          undefined,
+          'noReply',
+        );
+      }
+      try {
+        return { status: response.status, text: await response.text() };
+      } catch {
+        // The connection broke (or the time ran out) half-way through the reply.
+        throw new ServiceError('The reply was cut off', undefined, 'noReply');
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async function request<T>(
     method: Method,
     path: string,
     body: object | undefined,
     options: RequestOptions | undefined,
   ): Promise<T> {
-    const headers: Record<string, string> = { Accept: 'application/json', ...options?.headers };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    let response: Response;
+    let reply: { status: number; text: string };
     try {
-      // Dates inside a body become ISO texts with milliseconds and "Z" through JSON.stringify.
-      response = await fetch(joinUrl(base, path), {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+      reply = await send(method, path, body, options);
     } catch (error) {
-      throw new ServiceError(
-        error instanceof Error && error.message ? error.message : 'Network request failed',
-      );
+      tell(false);
+      throw error;
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new ServiceError('Request failed with status code ' + response.status, response.status);
-    }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch {
-      throw new ServiceError('The reply was cut off', response.status);
+    tell(true);
+    const { status, text } = reply;
+    if (status < 200 || status > 299) {
+      throw new ServiceError('Request failed with status code ' + status, status, 'status');
     }
     // An empty body reads as null: "no record" for the lookups that allow it.
     if (text.trim() === '') return null as T;
     try {
       return JSON.parse(text) as T;
     } catch {
-      throw new ServiceError('The reply is not JSON', response.status);
+      throw new ServiceError('The reply is not JSON', status);
     }
   }
 

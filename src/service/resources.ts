@@ -56,7 +56,7 @@ function expectStatus(reply: unknown): StatusReply {
  * One path segment: everything outside RFC 3986's unreserved characters is
  * percent-encoded, so "/", "?" and "#" stay inside it.
  */
-export function encodeSegment(text: string): string {
+function encodeSegment(text: string): string {
   return encodeURIComponent(text).replace(
     /[!'()*]/g,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
@@ -174,7 +174,8 @@ export async function filterReservas(
   return expectList(await client.post('/reservas/filter', body, getHeaderAuth(token)));
 }
 
-export async function confirmarReserva(id: number, token: string): Promise<StatusReply> {
+/** The staff's confirmation that the member came. */
+export async function confirmAttendance(id: number, token: string): Promise<StatusReply> {
   return expectStatus(await client.get('/reservas/confirmar/' + id, getHeaderAuth(token)));
 }
 

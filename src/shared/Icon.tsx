@@ -1,22 +1,25 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 // Only the icons the app uses, drawn here, so that no icon font is loaded at start-up.
-export type IconName =
-  | 'qrcode-scan'
-  | 'bell-alert'
-  | 'account'
-  | 'plus'
-  | 'delete'
-  | 'check'
-  | 'menu-down'
-  | 'menu-up'
-  | 'close'
-  | 'arrow-left'
-  | 'calendar';
+export const ICON_NAMES = [
+  'qrcode-scan',
+  'bell-alert',
+  'account',
+  'plus',
+  'delete',
+  'check',
+  'menu-down',
+  'menu-up',
+  'close',
+  'arrow-left',
+  'calendar',
+] as const;
 
-type Props = { name: string; size?: number; color?: string };
+export type IconName = (typeof ICON_NAMES)[number];
 
-function shapes(name: string, color: string) {
+type Props = { name: IconName; size?: number; color?: string };
+
+function shapes(name: IconName, color: string) {
   switch (name) {
     case 'qrcode-scan':
       return (
@@ -83,9 +86,11 @@ function shapes(name: string, color: string) {
           <Path d="M4 10h16M8 3v4M16 3v4" stroke={color} strokeWidth={2} />
         </>
       );
-    default:
-      return <Circle cx={12} cy={12} r={3} fill={color} />;
   }
+}
+
+function isIconName(name: unknown): name is IconName {
+  return (ICON_NAMES as readonly unknown[]).includes(name);
 }
 
 export function Icon({ name, size = 24, color = 'black' }: Props) {
@@ -96,7 +101,15 @@ export function Icon({ name, size = 24, color = 'black' }: Props) {
   );
 }
 
-/** The icon source for react-native-paper's controls. */
+/**
+ * The icon source for react-native-paper's controls. Their names are plain texts, so a
+ * name this app does not draw shows as a dot rather than nothing.
+ */
 export function PaperIcon({ name, size, color }: { name: unknown; size: number; color?: string }) {
-  return <Icon name={typeof name === 'string' ? name : ''} size={size} color={color} />;
+  if (isIconName(name)) return <Icon name={name} size={size} color={color} />;
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
+      <Circle cx={12} cy={12} r={3} fill={color ?? 'black'} />
+    </Svg>
+  );
 }

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { GreyLogos } from './EmptyView';
 import { TITLE_BLUE } from './theme';
 
 /**
@@ -12,13 +13,7 @@ import { TITLE_BLUE } from './theme';
 export function LoadingView() {
   return (
     <View style={styles.container} accessibilityLabel="Cargando..." testID="loading-view">
-      <Image
-        source={require('../../assets/logos.png')}
-        style={styles.logos}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        alt=""
-      />
+      <GreyLogos />
       <Text style={styles.text}>Cargando...</Text>
       <ActivityIndicator
         animating
@@ -33,6 +28,5 @@ export function LoadingView() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  logos: { width: '75%', aspectRatio: 3, marginBottom: 16 },
   text: { fontSize: 18, marginBottom: 16, color: '#333' },
 });

@@ -3,6 +3,7 @@ import { assert, integer, property } from 'fast-check';
 import {
   addDays,
   appendZeros,
+  dayMonthYear,
   getWeekNumber,
   parseDate,
   parseSpainDate,
@@ -13,6 +14,8 @@ import {
 
 // Local dates throughout, so the expectations hold in whatever zone the tests run.
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const at = (y: number, m: number, d: number, h = 9, min = 0) =>
+  new Date(y, m - 1, d, h, min).toISOString();
 
 describe('appendZeros', () => {
   it.each([
@@ -22,6 +25,33 @@ describe('appendZeros', () => {
     [31, '31'],
   ])('%i gives %s', (n, text) => {
     expect(appendZeros(n)).toBe(text);
+  });
+
+  it('pads to a wider width when asked', () => {
+    expect([appendZeros(7, 4), appendZeros(2024, 4), appendZeros(12345, 4)]).toEqual([
+      '0007',
+      '2024',
+      '12345',
+    ]);
+  });
+});
+
+describe('dayMonthYear, the date of cards and of the birth date', () => {
+  it.each([
+    ['day and month below 10 are not padded', at(2025, 1, 1), '1/1/2025'],
+    ['two-digit day and month', at(2024, 12, 31), '31/12/2024'],
+    ['just after local midnight stays on its local day', at(2024, 3, 5, 0, 30), '5/3/2024'],
+    ['just before local midnight stays on its local day', at(2024, 3, 5, 23, 30), '5/3/2024'],
+    ['an unreadable date shows nothing', 'mañana', ''],
+  ])('%s', (_case, fecha, text) => {
+    expect(dayMonthYear(fecha)).toBe(text);
+  });
+
+  it('takes a date value as it is, a year below 1000 with four digits', () => {
+    expect(dayMonthYear(new Date(2024, 2, 5, 9))).toBe('5/3/2024');
+    const early = new Date(2024, 2, 5, 9);
+    early.setFullYear(987);
+    expect(dayMonthYear(early)).toBe('5/3/0987');
   });
 });
 
@@ -135,6 +165,14 @@ describe('slotStart', () => {
   it('is the local date of the slot at the hour and minute of its start', () => {
     const start = slotStart('2025-03-05T00:00:00', '18:45:30');
     expect(start.getTime()).toBe(new Date(2025, 2, 5, 18, 45, 0, 0).getTime());
+  });
+
+  it('drops the seconds of the date for a booking, keeps them when asked', () => {
+    const fecha = '2024-03-05T00:00:07.250';
+    expect(slotStart(fecha, '18:30:00').getTime()).toBe(new Date(2024, 2, 5, 18, 30).getTime());
+    expect(slotStart(fecha, '18:30:00', 'keep seconds').getTime()).toBe(
+      new Date(2024, 2, 5, 18, 30, 7, 250).getTime(),
+    );
   });
 
   it.each([

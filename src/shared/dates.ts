@@ -5,9 +5,12 @@ export type DateInput = Date | number | string;
 
 const DAY_MS = 86400000;
 
-/** Two digits below 10, otherwise the number's own digits. */
-export function appendZeros(n: number): string {
-  return n < 10 ? '0' + n : String(n);
+/**
+ * A whole number of 0 or more with leading zeros up to `width` digits (two by default);
+ * an unreadable date's NaN stays "NaN".
+ */
+export function appendZeros(n: number, width = 2): string {
+  return n >= 0 ? String(n).padStart(width, '0') : String(n);
 }
 
 /** A date text alone reads as midnight UTC, as the platform's date parser does. */
@@ -15,10 +18,11 @@ export function toDate(x: DateInput): Date {
   return x instanceof Date ? x : new Date(x);
 }
 
-/** The local calendar date as "YYYY-MM-DD". */
+/** The local calendar date as "YYYY-MM-DD" (also the value of a web date input). */
 export function parseDate(x: DateInput): string {
   const d = toDate(x);
-  return d.getFullYear() + '-' + appendZeros(d.getMonth() + 1) + '-' + appendZeros(d.getDate());
+  const year = appendZeros(d.getFullYear(), 4);
+  return year + '-' + appendZeros(d.getMonth() + 1) + '-' + appendZeros(d.getDate());
 }
 
 /** The local calendar date as "DD-MM-YYYY". */
@@ -27,8 +31,15 @@ export function parseSpainDate(x: DateInput): string {
   return appendZeros(d.getDate()) + '-' + appendZeros(d.getMonth() + 1) + '-' + d.getFullYear();
 }
 
+/** D/M/YYYY in local time, day and month without leading zeros; "" for an unreadable date. */
+export function dayMonthYear(x: DateInput): string {
+  const d = toDate(x);
+  if (Number.isNaN(d.getTime())) return '';
+  return d.getDate() + '/' + (d.getMonth() + 1) + '/' + appendZeros(d.getFullYear(), 4);
+}
+
 /** Monday 1 to Sunday 7. */
-export function isoWeekday(d: Date): number {
+function isoWeekday(d: Date): number {
   return d.getDay() === 0 ? 7 : d.getDay();
 }
 
@@ -70,12 +81,29 @@ export function scheduleWindow(now: Date): { startDate: Date; endDate: Date } {
   return { startDate, endDate: addDays(startDate, 13) };
 }
 
-/** The local calendar date of the slot's `fecha` at the hour and minute of its start. */
-export function slotStart(fecha: DateInput, horaInicio: string | null | undefined): Date {
+/**
+ * The local calendar date of the slot's `fecha` at the hour and minute of its start.
+ * Seconds and milliseconds are 0 for a booking; the staff's filter of a slot's
+ * reservations keeps those read from `fecha` ('keep seconds'), as the service expects.
+ */
+export function slotStart(
+  fecha: DateInput,
+  horaInicio: string | null | undefined,
+  seconds: 'zero seconds' | 'keep seconds' = 'zero seconds',
+): Date {
   const d = toDate(fecha);
   // A missing time gives an unreadable date rather than a crash.
   const [h, m] = (horaInicio ?? '').split(':').map((part) => parseInt(part, 10));
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, 0, 0);
+  const keep = seconds === 'keep seconds';
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate(),
+    h,
+    m,
+    keep ? d.getSeconds() : 0,
+    keep ? d.getMilliseconds() : 0,
+  );
 }
 
 /** "HH:MM:SS" shown as "HH:MM". */

@@ -1,25 +1,9 @@
 import { getWeekNumber } from './dates';
-import { cardDateText, parseDate, ReservaTitulo } from './reservaTexts';
+import { cardDateText, ReservaTitulo } from './reservaTexts';
 
 // Dates are built from local calendar fields, so the cases hold in any time zone.
 const at = (y: number, m: number, d: number, h = 9, min = 0) =>
   new Date(y, m - 1, d, h, min).toISOString();
-
-describe('parseDate of the card', () => {
-  it.each([
-    ['day and month below 10 are not padded', at(2025, 1, 1), '1/1/2025'],
-    ['two-digit day and month', at(2024, 12, 31), '31/12/2024'],
-    ['just after local midnight stays on its local day', at(2024, 3, 5, 0, 30), '5/3/2024'],
-    ['just before local midnight stays on its local day', at(2024, 3, 5, 23, 30), '5/3/2024'],
-    ['an unreadable date shows nothing', 'mañana', ''],
-  ])('%s', (_case, fecha, text) => {
-    expect(parseDate(fecha)).toBe(text);
-  });
-
-  it('takes a date value as it is', () => {
-    expect(parseDate(new Date(2024, 2, 5, 9))).toBe('5/3/2024');
-  });
-});
 
 describe('cardDateText', () => {
   it.each([

@@ -1,17 +1,10 @@
 import type { ReservaRecord } from '../service/records';
-import { shortTime, toDate, weeklyDescription, type DateInput } from './dates';
-
-/** The card's date: D/M/YYYY in local time, without leading zeros. */
-export function parseDate(x: DateInput): string {
-  const d = toDate(x);
-  if (Number.isNaN(d.getTime())) return '';
-  return d.getDate() + '/' + (d.getMonth() + 1) + '/' + d.getFullYear();
-}
+import { dayMonthYear, shortTime, toDate, weeklyDescription } from './dates';
 
 /** "5/3/2024 de 09:00 a 10:30", shown by the member's and the staff's cards. */
 export function cardDateText(reserva: Pick<ReservaRecord, 'fecha' | 'Horario'>): string {
   return (
-    parseDate(reserva.fecha) +
+    dayMonthYear(reserva.fecha) +
     ' de ' +
     shortTime(reserva.Horario?.hora_inicio) +
     ' a ' +

@@ -1,7 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
 import { mockFetch } from '../../test/fetchMock';
+import { netInfo } from '../../test/netInfo';
 import { secureStore } from '../../test/secureStore';
 import { fakeToken } from '../../test/tokens';
+import { subscribeConnection } from './connection';
+import { keepReservas } from './keptReservas';
 import {
+  createSessionStore,
   getToken,
   initialSession,
   loadSessionProfile,
@@ -160,5 +167,65 @@ describe('getToken', () => {
     const fetch = mockFetch([]);
     await expect(getToken((a) => a)).resolves.toBeUndefined();
     expect(fetch.requests).toHaveLength(0);
+  });
+
+  describe('when the service does not answer at start', () => {
+    const token = fakeToken({ username: 'ana' });
+
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+    });
+
+    async function started(keptName: string | null) {
+      secureStore.values.set('token', token);
+      if (keptName) await keepReservas(token, 'ana', [], [], keptName);
+      let answering = false;
+      const fetch = mockFetch([
+        {
+          path: '/user/profile/ana',
+          reply: () => (answering ? { body: perfil } : { fail: true }),
+        },
+        { path: '/sanciones/7', reply: { body: [] } },
+        { path: '/reservas/user/noconf/7', reply: { body: [] } },
+      ]);
+      const store = createSessionStore();
+      // Something must watch the connection, as the first screen does.
+      const stop = subscribeConnection(() => {});
+      await getToken(store.dispatch, store.getState);
+      return {
+        store,
+        fetch,
+        stop,
+        answer() {
+          answering = true;
+          netInfo.set(false);
+          netInfo.set(true);
+        },
+      };
+    }
+
+    it('shows the member of the kept list signed in, and restores the session once it answers', async () => {
+      const { store, fetch, stop, answer } = await started('Ana García Pérez');
+      expect(store.getState()).toMatchObject({
+        loggedIn: true,
+        nombre: 'Ana García Pérez',
+        role: 0,
+      });
+      answer();
+      await waitFor(() => expect(store.getState().role).toBe(4));
+      expect(fetch.calls()).toHaveLength(4);
+      stop();
+    });
+
+    it('stays signed out without a kept list, and gives up once the member signs out', async () => {
+      const { store, fetch, stop, answer } = await started(null);
+      expect(store.getState().loggedIn).toBe(false);
+      store.dispatch({ type: 'LOGOUT' });
+      answer();
+      await new Promise((r) => setImmediate(r));
+      expect(fetch.calls()).toEqual(['GET /user/profile/ana']);
+      expect(store.getState()).toMatchObject({ loggedIn: false, role: 0 });
+      stop();
+    });
   });
 });

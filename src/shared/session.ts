@@ -1,7 +1,10 @@
 import { legacy_createStore as createStore, type Dispatch } from 'redux';
 
+import { isNoReply } from '../service/client';
 import { getProfile, listReservasNoConf, listSanciones } from '../service/resources';
 import { getUserName } from '../service/token';
+import { whenReachable } from './connection';
+import { readKeptReservas } from './keptReservas';
 import { readToken } from './tokenStore';
 
 export type SessionState = {
@@ -13,6 +16,9 @@ export type SessionState = {
   notificaciones: number;
   leido: boolean;
 };
+
+/** The profile's `rol` of the department's staff. */
+export const STAFF_ROLE = 4;
 
 export type SessionAction =
   | { type: 'LOGIN'; nombre: string }
@@ -84,14 +90,45 @@ export async function loadSessionProfile(token: string, dispatch: Dispatch<Sessi
   }
 }
 
-/** Restores a remembered session at start-up; any failure ends it silently. */
-export async function getToken(dispatch: Dispatch<SessionAction>) {
+/**
+ * Restores a remembered session at start-up; any failure ends it silently. When the
+ * service does not answer at all (a phone started at the door of the pool), the member
+ * whose reservations are kept on the device is shown signed in with the name kept with
+ * them, so that "Mis reservas" can show them, and the restore is tried again each time
+ * the connection comes back, as long as the session still holds that token.
+ */
+export async function getToken(dispatch: Dispatch<SessionAction>, getState?: () => SessionState) {
   try {
     const token = await readToken();
     if (!token) return;
     dispatch({ type: 'TOKEN', token });
-    await loadSessionProfile(token, dispatch);
+    try {
+      await loadSessionProfile(token, dispatch);
+    } catch (error) {
+      if (!isNoReply(error) || !getState) return;
+      const kept = await readKeptReservas(getUserName(token)).catch(() => null);
+      if (kept?.nombre && getState().token === token) {
+        dispatch({ type: 'LOGIN', nombre: kept.nombre });
+      }
+      restoreWhenReachable(token, dispatch, getState);
+    }
   } catch {
     // The app goes on signed out (or half restored); nothing is shown.
   }
+}
+
+function restoreWhenReachable(
+  token: string,
+  dispatch: Dispatch<SessionAction>,
+  getState: () => SessionState,
+) {
+  whenReachable().then(async () => {
+    // Signed out or signed in as somebody else meanwhile: nothing to restore.
+    if (getState().token !== token) return;
+    try {
+      await loadSessionProfile(token, dispatch);
+    } catch (error) {
+      if (isNoReply(error)) restoreWhenReachable(token, dispatch, getState);
+    }
+  });
 }

@@ -16,5 +16,3 @@ export const theme = {
     placeholder: 'white',
   },
 };
-
-export type AppTheme = typeof theme;

@@ -1,11 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import { parseDate } from '../../shared/dates';
 import type { BirthDatePickerProps } from './birthDate';
-
-function inputValue(fecha: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return pad(fecha.getFullYear(), 4) + '-' + pad(fecha.getMonth() + 1) + '-' + pad(fecha.getDate());
-}
 
 /**
  * The chosen local day at the time of day of `base`, as the phone pickers answer.
@@ -45,7 +41,7 @@ export function BirthDatePicker({ value, label, onPick }: BirthDatePickerProps) 
       type="date"
       aria-label={label}
       data-testid="birth-date-picker"
-      defaultValue={inputValue(value)}
+      defaultValue={parseDate(value)}
       onChange={onChange}
       style={styles.input}
     />

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { passTimeLimit } from '../../../test/failures';
 import { deferred, mockFetch, type FetchMock, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { secureStore } from '../../../test/secureStore';
 import { fakeToken } from '../../../test/tokens';
+import { alertsShown } from '../../../test/alerts';
 import { ChangePassword } from './ChangePassword';
 
 const TOKEN = fakeToken({ username: 'ana' });
@@ -39,15 +41,12 @@ function guardar() {
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 }
 
-function alerts() {
-  return (Alert.alert as jest.Mock).mock.calls.map((call) => [call[0], call[1]]);
-}
-
 beforeEach(() => {
   jest.spyOn(Alert, 'alert');
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -79,7 +78,7 @@ describe('ChangePassword', () => {
     await settle(fetch);
     fill('ana12345', nueva, nueva);
     guardar();
-    expect(alerts()).toEqual([['Error', 'La contraseña debe tener mínimo 5 caracteres']]);
+    expect(alertsShown()).toEqual([['Error', 'La contraseña debe tener mínimo 5 caracteres']]);
     expect(fetch.calls()).toEqual(['GET /user/profile/ana']);
   });
 
@@ -89,7 +88,7 @@ describe('ChangePassword', () => {
     await settle(fetch);
     fill('', 'abcde', 'otra');
     guardar();
-    await waitFor(() => expect(alerts()).toHaveLength(1));
+    await waitFor(() => expect(alertsShown()).toHaveLength(1));
     const put = fetch.requests[1];
     expect(put.path).toBe('/user/pass');
     expect(put.headers.Authorization).toBe('Bearer ' + TOKEN);
@@ -139,7 +138,20 @@ describe('ChangePassword', () => {
     await settle(fetch);
     fill('mal', 'nueva123', 'nueva123');
     guardar();
-    await waitFor(() => expect(alerts()).toEqual([['Error', texto]]));
+    await waitFor(() => expect(alertsShown()).toEqual([['Error', texto]]));
+    expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'nueva123');
+  });
+
+  it('a change that hangs is cut at the time limit: "Error de conexión", the form as it was', async () => {
+    jest.useFakeTimers();
+    const fetch = service(undefined, { hang: true });
+    open();
+    await settle(fetch);
+    fill('actual', 'nueva123', 'nueva123');
+    guardar();
+    await waitFor(() => expect(fetch.calls()).toContain('PUT /user/pass'));
+    await passTimeLimit();
+    expect(alertsShown()).toEqual([['Error', 'Error de conexión']]);
     expect(screen.getByLabelText('Contraseña')).toHaveProp('value', 'nueva123');
   });
 });

@@ -1,12 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import {
-  ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
@@ -15,8 +9,9 @@ import type { StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
 import { changePassword, getProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
+import { useScreenLoad } from '../../shared/useScreenLoad';
+import { AccountFrame } from './AccountFrame';
 import { AccountTextInput } from './AccountTextInput';
-import { backgroundFor, drawImageId } from './backgrounds';
 import { length, replyMessage } from './formTexts';
 
 type Props = NativeStackScreenProps<StackParams, 'password'>;
@@ -28,17 +23,12 @@ export function ChangePassword({ navigation }: Props) {
   const [current_pass, setCurrentPass] = useState('');
   const [pass, setPass] = useState('');
   const [passwordRepeat, setPasswordRepeat] = useState('');
-  const [id_image] = useState(drawImageId);
 
-  useEffect(() => {
-    async function loadData() {
-      const perfil = await getProfile(getUserName(token), token);
-      setId(perfil.id);
-    }
-    // No message: without the profile a save carries id 0 and the service refuses it.
-    loadData().catch(() => {});
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  // No message: without the profile a save carries id 0 and the service refuses it. A
+  // profile request that got no reply is tried again when the connection comes back.
+  useScreenLoad(async () => {
+    const perfil = await getProfile(getUserName(token), token);
+    return () => setId(perfil.id);
   }, []);
 
   function volver() {
@@ -70,55 +60,47 @@ export function ChangePassword({ navigation }: Props) {
   }
 
   return (
-    <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AccountFrame contentStyle={styles.form}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        Cambiar contraseña
+      </Text>
+      <AccountTextInput
+        label="Contraseña actual"
+        value={current_pass}
+        onChangeText={setCurrentPass}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <AccountTextInput
+        label="Contraseña"
+        value={pass}
+        onChangeText={setPass}
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <AccountTextInput
+        label="Repite la contraseña"
+        value={passwordRepeat}
+        onChangeText={setPasswordRepeat}
+        secureTextEntry
+        autoCapitalize="none"
+        error={passwordRepeat !== pass}
+      />
+      <Button
+        mode="contained"
+        accessibilityRole="button"
+        accessibilityLabel="Guardar"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={actualizar}
       >
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-            Cambiar contraseña
-          </Text>
-          <AccountTextInput
-            label="Contraseña actual"
-            value={current_pass}
-            onChangeText={setCurrentPass}
-            secureTextEntry
-            autoCapitalize="none"
-          />
-          <AccountTextInput
-            label="Contraseña"
-            value={pass}
-            onChangeText={setPass}
-            secureTextEntry
-            autoCapitalize="none"
-          />
-          <AccountTextInput
-            label="Repite la contraseña"
-            value={passwordRepeat}
-            onChangeText={setPasswordRepeat}
-            secureTextEntry
-            autoCapitalize="none"
-            error={passwordRepeat !== pass}
-          />
-          <Button
-            mode="contained"
-            accessibilityRole="button"
-            accessibilityLabel="Guardar"
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            onPress={actualizar}
-          >
-            Guardar
-          </Button>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </ImageBackground>
+        Guardar
+      </Button>
+    </AccountFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   heading: { color: 'white', marginBottom: 8 },
   button: { marginTop: 24 },

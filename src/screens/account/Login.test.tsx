@@ -5,6 +5,7 @@ import { deferred, mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen, storeWith } from '../../../test/render';
 import { secureStore } from '../../../test/secureStore';
 import { fakeToken } from '../../../test/tokens';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import { backgrounds } from './backgrounds';
 import { Login } from './Login';
@@ -33,10 +34,6 @@ function serve(replies: Replies = {}) {
     { path: '/sanciones/7', reply: replies.sanciones ?? { body: [] } },
     { path: '/reservas/user/noconf/7', reply: replies.noconf ?? { body: [{ id: 1 }] } },
   ]);
-}
-
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 /** The sign-in screen over a stand-in of the screen it was opened from. */

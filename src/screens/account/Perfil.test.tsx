@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { passTimeLimit } from '../../../test/failures';
 import { deferred, mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
+import { alertsShown } from '../../../test/alerts';
 import type { PerfilRecord } from '../../service/records';
 import { Perfil } from './Perfil';
 
@@ -35,10 +37,6 @@ function open() {
   });
 }
 
-function alerts() {
-  return (Alert.alert as jest.Mock).mock.calls.map((call) => [call[0], call[1]]);
-}
-
 async function loaded() {
   await screen.findByRole('button', { name: 'Guardar' });
 }
@@ -48,6 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -81,7 +80,7 @@ describe('Perfil', () => {
     open();
     await waitFor(() => expect(fetch.calls()).toEqual(['GET /user/profile/ana']));
     expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(alerts()).toEqual([]);
+    expect(alertsShown()).toEqual([]);
   });
 
   it.each([
@@ -103,7 +102,7 @@ describe('Perfil', () => {
       await waitFor(() => expect(fetch.calls()).toContain('PUT /user'));
       expect(fetch.requests[1].body).toMatchObject({ dni });
     } else {
-      expect(alerts()).toEqual([['Error', 'El dni introducido es inválido']]);
+      expect(alertsShown()).toEqual([['Error', 'El dni introducido es inválido']]);
       expect(fetch.calls()).toEqual(['GET /user/profile/ana']);
     }
   });
@@ -123,7 +122,7 @@ describe('Perfil', () => {
     expect(screen.getByRole('radio', { name: 'Mujer' })).not.toBeChecked();
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Anna 😀');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await waitFor(() => expect(alerts()).toHaveLength(1));
+    await waitFor(() => expect(alertsShown()).toHaveLength(1));
     const put = fetch.requests[1];
     expect(put.headers.Authorization).toBe('Bearer ' + TOKEN);
     expect(put.body).toEqual({
@@ -168,8 +167,22 @@ describe('Perfil', () => {
     await loaded();
     fireEvent.changeText(screen.getByLabelText('Email'), 'otra@example.es');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await waitFor(() => expect(alerts()).toEqual([['Error', texto]]));
+    await waitFor(() => expect(alertsShown()).toEqual([['Error', texto]]));
     expect(screen.getByLabelText('Email')).toHaveProp('value', 'otra@example.es');
+  });
+
+  it('a save that hangs is cut at the time limit: "Error de conexión", the form as it was', async () => {
+    jest.useFakeTimers();
+    const fetch = service(undefined, { hang: true });
+    open();
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'otra@example.es');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(fetch.calls()).toContain('PUT /user'));
+    await passTimeLimit();
+    expect(alertsShown()).toEqual([['Error', 'Error de conexión']]);
+    expect(screen.getByLabelText('Email')).toHaveProp('value', 'otra@example.es');
+    expect(fetch.calls().filter((c) => c === 'PUT /user')).toHaveLength(1);
   });
 
   it('sends a new request on every tap', async () => {

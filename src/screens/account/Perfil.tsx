@@ -1,12 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import {
-  ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
@@ -16,18 +10,16 @@ import type { SessionState } from '../../shared/session';
 import type { PerfilRecord, ProfileBody } from '../../service/records';
 import { getProfile, updateProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
-import { LoadingView } from '../../shared/LoadingView';
+import { PendingView } from '../../shared/ConnectionNotice';
+import { textOrEmpty } from '../../shared/texts';
+import { useScreenLoad } from '../../shared/useScreenLoad';
+import { AccountFrame } from './AccountFrame';
 import { AccountTextInput } from './AccountTextInput';
-import { backgroundFor, drawImageId } from './backgrounds';
 import { checkDNI } from './dni';
 import { replyMessage } from './formTexts';
 import { RadioChoices } from './RadioChoices';
 
 type Props = NativeStackScreenProps<StackParams, 'perfil'>;
-
-function texto(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * Registration stores a passport as "P." + country code + "-" + number. That is no DNI,
@@ -48,27 +40,21 @@ export function Perfil({ navigation }: Props) {
   const [telefono, setTelefono] = useState('');
   const [dni, setDni] = useState('');
   const [genero, setGenero] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [id_image] = useState(drawImageId);
 
-  useEffect(() => {
-    async function loadData() {
-      const perfil: Partial<PerfilRecord> = await getProfile(getUserName(token), token);
-      setNombre(texto(perfil.nombre));
-      setUser(texto(perfil.user));
+  // Loaded once, when the screen opens; focus changes do not reload it.
+  const { loading, noReply, retry } = useScreenLoad(async () => {
+    const perfil: Partial<PerfilRecord> = await getProfile(getUserName(token), token);
+    return () => {
+      setNombre(textOrEmpty(perfil.nombre));
+      setUser(textOrEmpty(perfil.user));
       setId(perfil.id ?? 0);
-      setApellidos(texto(perfil.apellidos));
-      setEmail(texto(perfil.email));
-      setTelefono(texto(perfil.telefono));
-      setDni(texto(perfil.dni));
+      setApellidos(textOrEmpty(perfil.apellidos));
+      setEmail(textOrEmpty(perfil.email));
+      setTelefono(textOrEmpty(perfil.telefono));
+      setDni(textOrEmpty(perfil.dni));
       // Any value outside 1 to 3 selects no choice and is sent back as it came.
       if (perfil.genero !== undefined) setGenero(perfil.genero);
-      setLoading(false);
-    }
-    // No message: a failed load keeps the loading view on screen.
-    loadData().catch(() => {});
-    // Loaded once, when the screen opens; focus changes do not reload it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    };
   }, []);
 
   function volver() {
@@ -100,62 +86,54 @@ export function Perfil({ navigation }: Props) {
     }
   }
 
-  if (loading) return <LoadingView />;
+  if (loading) return <PendingView noReply={noReply} onRetry={retry} />;
 
   return (
-    <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AccountFrame contentStyle={styles.form}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        Alta nueva
+      </Text>
+      <AccountTextInput label="Nombre" value={nombre} onChangeText={setNombre} />
+      <AccountTextInput label="Apellidos" value={apellidos} onChangeText={setApellidos} />
+      <RadioChoices
+        label="Género"
+        choices={[
+          { label: 'Hombre', value: 1 },
+          { label: 'Mujer', value: 2 },
+          { label: 'Persona no binaria', value: 3 },
+        ]}
+        value={genero}
+        onChange={setGenero}
+      />
+      <AccountTextInput label="DNI" value={dni} onChangeText={setDni} autoCapitalize="none" />
+      <AccountTextInput
+        label="Teléfono"
+        value={telefono}
+        onChangeText={setTelefono}
+        keyboardType="phone-pad"
+      />
+      <AccountTextInput
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <Button
+        mode="contained"
+        accessibilityRole="button"
+        accessibilityLabel="Guardar"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={actualizar}
       >
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-            Alta nueva
-          </Text>
-          <AccountTextInput label="Nombre" value={nombre} onChangeText={setNombre} />
-          <AccountTextInput label="Apellidos" value={apellidos} onChangeText={setApellidos} />
-          <RadioChoices
-            label="Género"
-            choices={[
-              { label: 'Hombre', value: 1 },
-              { label: 'Mujer', value: 2 },
-              { label: 'Persona no binaria', value: 3 },
-            ]}
-            value={genero}
-            onChange={setGenero}
-          />
-          <AccountTextInput label="DNI" value={dni} onChangeText={setDni} autoCapitalize="none" />
-          <AccountTextInput
-            label="Teléfono"
-            value={telefono}
-            onChangeText={setTelefono}
-            keyboardType="phone-pad"
-          />
-          <AccountTextInput
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-          />
-          <Button
-            mode="contained"
-            accessibilityRole="button"
-            accessibilityLabel="Guardar"
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            onPress={actualizar}
-          >
-            Guardar
-          </Button>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </ImageBackground>
+        Guardar
+      </Button>
+    </AccountFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 32 },
   heading: { color: 'white', marginBottom: 8 },
   button: { marginTop: 24 },

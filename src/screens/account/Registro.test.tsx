@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
+import { passTimeLimit } from '../../../test/failures';
 import { deferred, mockFetch, type FetchMock, type Reply } from '../../../test/fetchMock';
 import { dismissDatePicker, openDatePicker, pickDate } from '../../../test/phone';
 import { renderScreen } from '../../../test/render';
 import { secureStore } from '../../../test/secureStore';
 import { fakeToken } from '../../../test/tokens';
+import { alertsShown } from '../../../test/alerts';
 import { changeLanguage, setupLanguage } from '../../language';
 import { isoCountries } from './isoCountries';
 import { Registro } from './Registro';
@@ -46,10 +48,6 @@ function service(registro: Reply = { body: { status: 'ok' } }, sesion?: Reply): 
       reply: sesion ?? { body: { status: 'ok', accessToken: TOKEN } },
     },
   ]);
-}
-
-function alerts() {
-  return (Alert.alert as jest.Mock).mock.calls.map((call) => [call[0], call[1]]);
 }
 
 function sentBody(fetch: FetchMock, n = 0) {
@@ -224,7 +222,7 @@ describe('registrarNuevoUsuario checks', () => {
     open();
     fill({ ...VALIDO, ...campos });
     tapRegistrarse();
-    expect(alerts()).toEqual([['Error', texto]]);
+    expect(alertsShown()).toEqual([['Error', texto]]);
     expect(fetch.calls()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Registrarse' })).toBeTruthy();
   });
@@ -295,7 +293,7 @@ describe('passport', () => {
     chooseCountry('France');
     fill({ 'Nº Pasaporte': 'XY12345' });
     tapRegistrarse();
-    await waitFor(() => expect(alerts()).toEqual([['Error', 'Ese nombre ya existe']]));
+    await waitFor(() => expect(alertsShown()).toEqual([['Error', 'Ese nombre ya existe']]));
     tapRegistrarse();
     await waitFor(() => expect(fetch.calls()).toEqual(['POST /user', 'POST /user']));
     expect(sentBody(fetch, 0).dni).toBe('P.FR-XY12345');
@@ -354,7 +352,7 @@ describe('registration and sign-in', () => {
       notificaciones: 0,
     });
     expect(secureStore.values.size).toBe(0);
-    expect(alerts()).toEqual([
+    expect(alertsShown()).toEqual([
       ['Gracias', 'Gracias por registrarte. Ahora ya puedes realizar reservas.'],
     ]);
   });
@@ -387,7 +385,7 @@ describe('registration and sign-in', () => {
     const { store } = open();
     fill(VALIDO);
     tapRegistrarse();
-    await waitFor(() => expect(alerts()).toEqual([['Error', 'Ese nombre ya existe']]));
+    await waitFor(() => expect(alertsShown()).toEqual([['Error', 'Ese nombre ya existe']]));
     expect(fetch.calls()).toEqual(['POST /user']);
     expect(store.getState().loggedIn).toBe(false);
     expect(screen.getByLabelText('Usuario')).toHaveProp('value', 'luisp');
@@ -399,7 +397,9 @@ describe('registration and sign-in', () => {
     const { store } = open({ token: 'anterior' });
     fill(VALIDO);
     tapRegistrarse();
-    await waitFor(() => expect(alerts()).toEqual([['Error', 'Usuario o contraseña incorrectos']]));
+    await waitFor(() =>
+      expect(alertsShown()).toEqual([['Error', 'Usuario o contraseña incorrectos']]),
+    );
     expect(store.getState()).toMatchObject({ token: '', loggedIn: false });
     expect(screen.getByRole('button', { name: 'Registrarse' })).toBeTruthy();
   });
@@ -419,8 +419,23 @@ describe('registration and sign-in', () => {
     open();
     fill(VALIDO);
     tapRegistrarse();
-    await waitFor(() => expect(alerts()).toEqual([['Error', 'Error de conexión ' + descripcion]]));
+    await waitFor(() =>
+      expect(alertsShown()).toEqual([['Error', 'Error de conexión ' + descripcion]]),
+    );
     expect(screen.getByRole('button', { name: 'Registrarse' })).toBeTruthy();
+  });
+
+  it('a registration that hangs is cut at the time limit and reported; the form stays', async () => {
+    jest.useFakeTimers();
+    const fetch = service({ hang: true });
+    open();
+    fill(VALIDO);
+    tapRegistrarse();
+    await waitFor(() => expect(fetch.calls()).toContain('POST /user'));
+    await passTimeLimit();
+    expect(alertsShown()).toEqual([['Error', 'Error de conexión No reply within 15 s']]);
+    expect(screen.getByRole('button', { name: 'Registrarse' })).toBeTruthy();
+    expect(fetch.calls().filter((c) => c === 'POST /user')).toHaveLength(1);
   });
 
   it('never repeats the password in a failure description', async () => {
@@ -431,7 +446,7 @@ describe('registration and sign-in', () => {
     open();
     fill(VALIDO);
     tapRegistrarse();
-    await waitFor(() => expect(alerts()).toHaveLength(1));
-    expect(alerts()[0][1]).toBe('Error de conexión could not send *** anywhere');
+    await waitFor(() => expect(alertsShown()).toHaveLength(1));
+    expect(alertsShown()[0][1]).toBe('Error de conexión could not send *** anywhere');
   });
 });

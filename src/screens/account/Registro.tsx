@@ -1,28 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import {
-  ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, ProgressBar, Text } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import { showAlert } from '../../shared/alert';
+import { dayMonthYear } from '../../shared/dates';
 import type { StackParams } from '../../shared/routes';
 import type { SessionAction } from '../../shared/session';
 import { useT } from '../../language';
 import type { RegistrationBody } from '../../service/records';
 import { login, registerUser } from '../../service/resources';
+import { AccountFrame } from './AccountFrame';
 import { AccountTextInput } from './AccountTextInput';
-import { backgroundFor, drawImageId } from './backgrounds';
 import { BirthDatePicker } from './BirthDatePicker';
-import { fechaTexto } from './birthDate';
 import { CountryDropdown } from './CountryDropdown';
 import { checkDNI } from './dni';
 import { connectionFailure, length, replyMessage } from './formTexts';
@@ -53,7 +45,6 @@ export function Registro({ navigation }: Props) {
   const [passwordRepeat, setPasswordRepeat] = useState('');
   const [registrando, setRegistrando] = useState(false);
   const [showDatePicker, setShowDatePicker] = useState(false);
-  const [id_image] = useState(drawImageId);
   // Two taps within one frame would both see `registrando` off.
   const enviando = useRef(false);
 
@@ -78,6 +69,7 @@ export function Registro({ navigation }: Props) {
 
   function primerError(): string | null {
     if (email !== emailRepeat) return 'Los correos electrónicos no coinciden';
+    // "Porfavor" in one word: kept as members know the message.
     if (length(telefono) < 9) return 'Porfavor, introduzca un teléfono válido';
     if (length(pass) < 5) return 'La contraseña debe tener mínimo 5 caracteres';
     if (tipodoc !== TIPO_PASAPORTE && !checkDNI(dni)) return 'El dni introducido es inválido';
@@ -140,153 +132,148 @@ export function Registro({ navigation }: Props) {
   const passCorta = length(pass) >= 1 && length(pass) <= 4;
   const passDistintas = passwordRepeat !== pass;
   const fechaLabel = t('Fecha de nacimiento');
+  const footer = (
+    <View style={styles.footer}>
+      {registrando ? (
+        <View>
+          <Text style={styles.progressText}>
+            {t('Enviando datos y registrando nuevo usuario...')}
+          </Text>
+          <ProgressBar
+            indeterminate
+            color="white"
+            accessibilityLabel={t('Enviando datos y registrando nuevo usuario...')}
+          />
+        </View>
+      ) : (
+        <Button
+          mode="contained"
+          accessibilityRole="button"
+          accessibilityLabel={t('Registrarse')}
+          contentStyle={styles.buttonContent}
+          onPress={registrarNuevoUsuario}
+        >
+          {t('Registrarse')}
+        </Button>
+      )}
+    </View>
+  );
 
   return (
-    <ImageBackground source={backgroundFor(id_image)} resizeMode="cover" style={styles.screen}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AccountFrame contentStyle={styles.form} footer={footer}>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        {t('Alta nueva')}
+      </Text>
+      <AccountTextInput label={t('Nombre')} value={nombre} onChangeText={setNombre} />
+      <AccountTextInput label={t('Apellidos')} value={apellidos} onChangeText={setApellidos} />
+
+      <Text style={styles.label}>{fechaLabel}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={fechaLabel + ': ' + dayMonthYear(fecha_nacimiento)}
+        onPress={openDatePicker}
+        style={styles.dateButton}
       >
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
-            {t('Alta nueva')}
-          </Text>
-          <AccountTextInput label={t('Nombre')} value={nombre} onChangeText={setNombre} />
-          <AccountTextInput label={t('Apellidos')} value={apellidos} onChangeText={setApellidos} />
+        <Text style={styles.date}>{dayMonthYear(fecha_nacimiento)}</Text>
+      </Pressable>
+      {showDatePicker ? (
+        <BirthDatePicker
+          value={fecha_nacimiento}
+          label={fechaLabel}
+          onPick={pickDate}
+          onDismiss={dismissDatePicker}
+        />
+      ) : null}
 
-          <Text style={styles.label}>{fechaLabel}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={fechaLabel + ': ' + fechaTexto(fecha_nacimiento)}
-            onPress={openDatePicker}
-            style={styles.dateButton}
-          >
-            <Text style={styles.date}>{fechaTexto(fecha_nacimiento)}</Text>
-          </Pressable>
-          {showDatePicker ? (
-            <BirthDatePicker
-              value={fecha_nacimiento}
-              label={fechaLabel}
-              onPick={pickDate}
-              onDismiss={dismissDatePicker}
-            />
-          ) : null}
-
-          <RadioChoices
-            label={t('Género')}
-            choices={[
-              { label: t('Hombre'), value: 1 },
-              { label: t('Mujer'), value: 2 },
-              { label: t('Persona no binaria'), value: 3 },
-            ]}
-            value={genero}
-            onChange={setGenero}
-          />
-          <RadioChoices
-            label={t('Identificación')}
-            choices={[
-              { label: t('DNI'), value: TIPO_DNI },
-              { label: t('Pasaporte'), value: TIPO_PASAPORTE },
-            ]}
-            value={tipodoc}
-            onChange={setTipodoc}
-          />
-          {tipodoc === TIPO_PASAPORTE ? (
-            <CountryDropdown
-              countries={isoCountries}
-              prompt={t('Seleccionar')}
-              label={t('País')}
-              cancelLabel={t('Cancelar')}
-              onSelect={setPassportCode}
-            />
-          ) : null}
-          <AccountTextInput
-            label={tipodoc === TIPO_DNI ? t('Nº DNI') : t('Nº Pasaporte')}
-            value={dni}
-            onChangeText={setDni}
-            autoCapitalize="none"
-          />
-          <AccountTextInput
-            label={t('Teléfono')}
-            value={telefono}
-            onChangeText={setTelefono}
-            keyboardType="phone-pad"
-          />
-          <AccountTextInput
-            label={t('Email')}
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-          />
-          <AccountTextInput
-            label={t('Repite Email')}
-            value={emailRepeat}
-            onChangeText={setEmailRepeat}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            error={correosDistintos}
-          />
-          <HelperText type="error" visible>
-            {correosDistintos ? 'Los correos son diferentes' : ' '}
-          </HelperText>
-          <AccountTextInput
-            label={t('Usuario')}
-            value={user}
-            onChangeText={setUser}
-            autoCapitalize="none"
-          />
-          <AccountTextInput
-            label={t('Contraseña')}
-            value={pass}
-            onChangeText={setPass}
-            secureTextEntry
-            autoCapitalize="none"
-            error={passCorta}
-          />
-          <AccountTextInput
-            label={t('Repite contraseña')}
-            value={passwordRepeat}
-            onChangeText={setPasswordRepeat}
-            secureTextEntry
-            autoCapitalize="none"
-            error={passDistintas}
-          />
-          <HelperText type="error" visible>
-            {passDistintas ? 'Las contraseñas son diferente' : ' '}
-          </HelperText>
-        </ScrollView>
-        <View style={styles.footer}>
-          {registrando ? (
-            <View>
-              <Text style={styles.progressText}>
-                {t('Enviando datos y registrando nuevo usuario...')}
-              </Text>
-              <ProgressBar
-                indeterminate
-                color="white"
-                accessibilityLabel={t('Enviando datos y registrando nuevo usuario...')}
-              />
-            </View>
-          ) : (
-            <Button
-              mode="contained"
-              accessibilityRole="button"
-              accessibilityLabel={t('Registrarse')}
-              contentStyle={styles.buttonContent}
-              onPress={registrarNuevoUsuario}
-            >
-              {t('Registrarse')}
-            </Button>
-          )}
-        </View>
-      </KeyboardAvoidingView>
-    </ImageBackground>
+      <RadioChoices
+        label={t('Género')}
+        choices={[
+          { label: t('Hombre'), value: 1 },
+          { label: t('Mujer'), value: 2 },
+          { label: t('Persona no binaria'), value: 3 },
+        ]}
+        value={genero}
+        onChange={setGenero}
+      />
+      <RadioChoices
+        label={t('Identificación')}
+        choices={[
+          { label: t('DNI'), value: TIPO_DNI },
+          { label: t('Pasaporte'), value: TIPO_PASAPORTE },
+        ]}
+        value={tipodoc}
+        onChange={setTipodoc}
+      />
+      {tipodoc === TIPO_PASAPORTE ? (
+        <CountryDropdown
+          countries={isoCountries}
+          prompt={t('Seleccionar')}
+          label={t('País')}
+          cancelLabel={t('Cancelar')}
+          onSelect={setPassportCode}
+        />
+      ) : null}
+      <AccountTextInput
+        label={tipodoc === TIPO_DNI ? t('Nº DNI') : t('Nº Pasaporte')}
+        value={dni}
+        onChangeText={setDni}
+        autoCapitalize="none"
+      />
+      <AccountTextInput
+        label={t('Teléfono')}
+        value={telefono}
+        onChangeText={setTelefono}
+        keyboardType="phone-pad"
+      />
+      <AccountTextInput
+        label={t('Email')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <AccountTextInput
+        label={t('Repite Email')}
+        value={emailRepeat}
+        onChangeText={setEmailRepeat}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        error={correosDistintos}
+      />
+      <HelperText type="error" visible>
+        {correosDistintos ? 'Los correos son diferentes' : ' '}
+      </HelperText>
+      <AccountTextInput
+        label={t('Usuario')}
+        value={user}
+        onChangeText={setUser}
+        autoCapitalize="none"
+      />
+      <AccountTextInput
+        label={t('Contraseña')}
+        value={pass}
+        onChangeText={setPass}
+        secureTextEntry
+        autoCapitalize="none"
+        error={passCorta}
+      />
+      <AccountTextInput
+        label={t('Repite contraseña')}
+        value={passwordRepeat}
+        onChangeText={setPasswordRepeat}
+        secureTextEntry
+        autoCapitalize="none"
+        error={passDistintas}
+      />
+      <HelperText type="error" visible>
+        {/* "diferente" in the singular: kept as members know it. */}
+        {passDistintas ? 'Las contraseñas son diferente' : ' '}
+      </HelperText>
+    </AccountFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 24 },
   heading: { color: 'white', marginBottom: 8 },
   label: { color: 'white', fontSize: 16, marginTop: 16 },

@@ -1,17 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import { Remember } from './Remember';
 
 const ENVIADO =
   'Se ha enviado un correo electronico asociado a tu usuario con tu nueva contraseña.';
-
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
 
 let alert: jest.SpyInstance;
 

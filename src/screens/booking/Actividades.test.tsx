@@ -3,6 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { deferred, mockFetch, type Reply, type Route } from '../../../test/fetchMock';
 import { onAndroid, pressBackButton } from '../../../test/phone';
 import { renderScreen } from '../../../test/render';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { ActividadRecord } from '../../service/records';
 import { Actividades } from './Actividades';
@@ -27,10 +28,6 @@ function routes(lists: Record<string, Reply>, deporte: Reply = { body: DEPORTE }
     { path: '/instalaciones/5', reply: { body: INSTALACION } },
     ...Object.entries(lists).map(([path, reply]) => ({ path, reply })),
   ];
-}
-
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 function open(params: { pid?: number } = {}, session = {}) {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -13,8 +13,10 @@ import {
   type InstalacionRecord,
 } from '../../service/records';
 import { getDeporte, getInstalacion, listActividades } from '../../service/resources';
-import { LoadingView } from '../../shared/LoadingView';
-import { fieldText, GenericCard } from './GenericCard';
+import { PendingView } from '../../shared/ConnectionNotice';
+import { fieldText } from '../../shared/texts';
+import { useScreenLoad } from '../../shared/useScreenLoad';
+import { GenericCard } from './GenericCard';
 import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'actividades'>;
@@ -26,28 +28,19 @@ export function Actividades({ navigation, route }: Props) {
   const [deporte, setDeporte] = useState<DeporteRecord | null>(null);
   const [instalacion, setInstalacion] = useState<InstalacionRecord | null>(null);
   const [actividades, setActividades] = useState<ActividadRecord[]>([]);
-  const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    getDeporte(deporteId, token)
-      .then((loaded) => {
-        setDeporte(loaded);
-        return getInstalacion(instalacionId, token);
-      })
-      .then((loaded) => {
-        setInstalacion(loaded);
-        // The activity list travels without the header.
-        return listActividades(deporteId, instalacionId, pid);
-      })
-      .then((list) => {
-        setActividades(list);
-        setLoading(false);
-      })
-      // No message: a failed load keeps the loading view on screen.
-      .catch(() => {});
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded when the screen opens, and again when it is given another level to show.
+  const { loading, noReply, retry } = useScreenLoad(async () => {
+    const loadedDeporte = await getDeporte(deporteId, token);
+    const loadedInstalacion = await getInstalacion(instalacionId, token);
+    // The activity list travels without the header.
+    const list = await listActividades(deporteId, instalacionId, pid);
+    return () => {
+      setDeporte(loadedDeporte);
+      setInstalacion(loadedInstalacion);
+      setActividades(list);
+    };
+  }, [deporteId, instalacionId, pid]);
 
   function selectActividad(actividadPid: number) {
     const actividad = actividades.find((a) => a.id === actividadPid);
@@ -71,7 +64,7 @@ export function Actividades({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       {loading ? (
-        <LoadingView />
+        <PendingView noReply={noReply} onRetry={retry} />
       ) : (
         <FlatList
           style={styles.list}

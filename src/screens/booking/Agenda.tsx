@@ -1,3 +1,8 @@
+// The schedule's agenda: a week strip that opens into the two weeks of the window, over
+// a day-by-day list of slots. The app draws its own rather than using a calendar library:
+// it needs only this much, every row has a fixed height so that only the rows on screen
+// are drawn (fourteen days of many slots stay fast on a phone), its day texts come from
+// the app's local-date routines, and the web bundle carries no calendar code it never shows.
 import { memo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
@@ -11,7 +16,7 @@ import {
 } from 'react-native';
 
 import { TITLE_BLUE } from '../../shared/theme';
-import { agendaLocale, type AgendaLocale } from './agendaLocale';
+import { AGENDA_LOCALE, type AgendaLocale } from './agendaLocale';
 import { addDays, parseDate } from '../../shared/dates';
 
 export type AgendaTheme = { agendaKnobColor?: string };
@@ -189,7 +194,7 @@ export function Agenda<T>({
   theme,
   onDayChange,
 }: AgendaProps<T>) {
-  const locale = agendaLocale();
+  const locale = AGENDA_LOCALE;
   const [current, setCurrent] = useState(selected);
   const [expanded, setExpanded] = useState(false);
   const [listHeight, setListHeight] = useState(0);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { FAILURES, NO_CONNECTION, NOT_SENT, passTimeLimit } from '../../../test/failures';
 import { deferred, mockFetch, type Reply } from '../../../test/fetchMock';
 import {
   dismissAlert,
@@ -165,6 +166,18 @@ afterEach(() => {
 });
 
 describe('opening the schedule', () => {
+  it('sends none of its remaining requests once it is left', async () => {
+    const activity = deferred();
+    const { fetchMock, unmount } = open({
+      activityReply: { body: ACTIVIDAD, after: activity.promise },
+    });
+    await waitFor(() => expect(fetchMock.calls()).toEqual(['GET /actividades/3']));
+    unmount();
+    await act(async () => activity.resolve());
+    await act(async () => new Promise((r) => setImmediate(r)));
+    expect(fetchMock.calls()).toEqual(['GET /actividades/3']);
+  });
+
   it('asks for the activity, then each week after the previous reply, as a visitor', async () => {
     const activity = deferred();
     const week1 = deferred();
@@ -525,15 +538,27 @@ describe('the booking dialog', () => {
     );
   });
 
-  it('says nothing when the booking gets no answer, and stays open', async () => {
-    open({ session: MEMBER, booking: () => ({ fail: true }) });
-    await screen.findByTestId('agenda');
-    await openDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
-    await act(async () => {});
-    expect(Alert.alert).not.toHaveBeenCalled();
-    expect(screen.getByText('Confirmar reserva')).toBeTruthy();
-  });
+  it.each(FAILURES)(
+    'a booking that meets %s stays open with its choices, sent once',
+    async (_case, reply, told) => {
+      jest.useFakeTimers({ now: NOW });
+      const { fetchMock } = open({ session: MEMBER, booking: () => reply });
+      await screen.findByTestId('agenda');
+      await openDialog();
+      pressCountButton(0);
+      await chooseCount(['0', '1', '2'], '2');
+      fireEvent.press(await screen.findByRole('button', { name: 'Confirmar' }));
+      await passTimeLimit();
+      if (told)
+        expect(Alert.alert).toHaveBeenCalledWith(NO_CONNECTION, NOT_SENT, undefined, undefined);
+      else expect(Alert.alert).not.toHaveBeenCalled();
+      expect(screen.getByText('Confirmar reserva')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Plazas de acompañantes: 2' })).toBeTruthy();
+      // Nothing is sent again by itself, however long the member waits.
+      await passTimeLimit();
+      expect(fetchMock.calls().filter((c) => c === 'POST /reservas/')).toHaveLength(1);
+    },
+  );
 
   it('sends one booking for a double tap, and lets a later tap through', async () => {
     const first = deferred();

@@ -5,12 +5,13 @@ import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
 import { goTo, resetTo, type StackParams } from '../../shared/routes';
-import type { SessionState } from '../../shared/session';
+import { STAFF_ROLE, type SessionState } from '../../shared/session';
 import { TITLE_BLUE } from '../../shared/theme';
 import { useT } from '../../language';
 import type { ActividadRecord, HorarioRecord } from '../../service/records';
 import { createReserva, getActividad, listHorariosWeek } from '../../service/resources';
-import { LoadingView } from '../../shared/LoadingView';
+import { alertIfNoReply, PendingView } from '../../shared/ConnectionNotice';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 import { Agenda } from './Agenda';
 import { BookingDialog } from './BookingDialog';
 import { parseDate, scheduleWindow } from '../../shared/dates';
@@ -32,7 +33,6 @@ import {
 
 type Props = NativeStackScreenProps<StackParams, 'calendar'>;
 
-const STAFF_ROLE = 4;
 const EMPTY_DATE_HEIGHT = 15;
 
 /** Slots carry no name, so a drawn row is never reported as changed. */
@@ -58,17 +58,16 @@ export function Calendar({ navigation, route }: Props) {
   const [endDate] = useState(() => scheduleWindow(opened).endDate);
   const [selectedDate, setSelectedDate] = useState(() => parseDate(opened));
   const [actividad, setActividad] = useState<ActividadRecord>({} as ActividadRecord);
-  const [loading, setLoading] = useState(true);
 
   const [openReserva, setOpenReserva] = useState(false);
-  const [item_sel, setItemSel] = useState<HorarioRecord>();
-  const [fecha_sel, setFechaSel] = useState<string>();
-  const [hora_inicio_sel, setHoraInicioSel] = useState('00:00:00');
-  const [hora_fin_sel, setHoraFinSel] = useState('00:00:00');
+  const [selectedSlot, setSelectedSlot] = useState<HorarioRecord>();
+  const [selectedFecha, setSelectedFecha] = useState<string>();
+  const [selectedStart, setSelectedStart] = useState('00:00:00');
+  const [selectedEnd, setSelectedEnd] = useState('00:00:00');
   const [descripcion, setDescripcion] = useState('');
-  const [num_acomp, setNumAcomp] = useState(0);
-  const [max_reservas, setMaxReservas] = useState<number[]>([]);
-  const [visible_acomp, setVisibleAcomp] = useState(false);
+  const [numAcomp, setNumAcomp] = useState(0);
+  const [companionChoices, setCompanionChoices] = useState<number[]>([]);
+  const [companionMenuVisible, setCompanionMenuVisible] = useState(false);
   // One booking at a time: a second tap on "Confirmar" while the first request is out
   // would book the slot twice. The ref sees a tap that comes before the next drawing.
   const [sending, setSending] = useState(false);
@@ -77,39 +76,31 @@ export function Calendar({ navigation, route }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    let active = true;
-    const today = selectedDate;
-    const first = new Date();
-
-    async function updateWeek(L: Date) {
-      const week1 = await listHorariosWeek(actividadId, L.getTime(), token);
-      if (!active) return false;
-      const week2 = await listHorariosWeek(actividadId, secondStamp(L, new Date()), token);
-      if (!active) return false;
-      const map = fileSlots(startDate, [...week1, ...week2]);
-      setSelectedDate(settleSelected(today, map));
-      setSlots(map);
-      return true;
-    }
-
-    getActividad(actividadId, token)
-      .then((record) => {
-        if (!active) return false;
-        setActividad(record);
-        return updateWeek(first);
-      })
-      .then((loaded) => {
-        if (loaded) setLoading(false);
-      })
-      // No message: a failed load keeps the loading view on screen.
-      .catch(() => {});
     return () => {
-      active = false;
       mounted.current = false;
     };
-    // The schedule loads once, with the session of the moment it opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The schedule loads when it opens, and again when it is given another activity.
+  const { loading, noReply, retry } = useScreenLoad(
+    async (signal) => {
+      const today = selectedDate;
+      const first = new Date();
+      // A schedule left before it has loaded sends none of its remaining requests.
+      const record = await getActividad(actividadId, token);
+      if (signal.aborted) throw signal.reason;
+      const week1 = await listHorariosWeek(actividadId, first.getTime(), token);
+      if (signal.aborted) throw signal.reason;
+      const week2 = await listHorariosWeek(actividadId, secondStamp(first, new Date()), token);
+      const map = fileSlots(startDate, [...week1, ...week2]);
+      return () => {
+        setActividad(record);
+        setSelectedDate(settleSelected(today, map));
+        setSlots(map);
+      };
+    },
+    [actividadId],
+  );
 
   function showReservas(slot: HorarioRecord) {
     goTo(navigation, 'reservas', { slot, actividadId: actividad.id });
@@ -121,6 +112,7 @@ export function Calendar({ navigation, route }: Props) {
         'Acceder',
         'Para poder reservar debes estar registrado',
         [
+          // "Cancel" in English, as the button has always read.
           { text: 'Cancel', style: 'cancel' },
           { text: 'Registrarse', onPress: () => goTo(navigation, 'Registro') },
           { text: 'Login', onPress: () => goTo(navigation, 'Login') },
@@ -130,11 +122,11 @@ export function Calendar({ navigation, route }: Props) {
       return;
     }
     setNumAcomp(0);
-    setMaxReservas(companionCounts(slot, actividad.max_acomp));
-    setItemSel(slot);
-    setFechaSel(slot.fecha);
-    setHoraInicioSel(slot.hora_inicio);
-    setHoraFinSel(slot.hora_fin);
+    setCompanionChoices(companionCounts(slot, actividad.max_acomp));
+    setSelectedSlot(slot);
+    setSelectedFecha(slot.fecha);
+    setSelectedStart(slot.hora_inicio);
+    setSelectedEnd(slot.hora_fin);
     setDescripcion(slot.descripcion ?? '');
     setOpenReserva(true);
   }
@@ -143,17 +135,17 @@ export function Calendar({ navigation, route }: Props) {
     setOpenReserva(false);
   }
 
-  function openMenu_acomp() {
-    setVisibleAcomp(true);
+  function openCompanionMenu() {
+    setCompanionMenuVisible(true);
   }
 
-  function closeMenu_acomp() {
-    setVisibleAcomp(false);
+  function closeCompanionMenu() {
+    setCompanionMenuVisible(false);
   }
 
   function chooseAcomp(count: number) {
     setNumAcomp(count);
-    closeMenu_acomp();
+    closeCompanionMenu();
   }
 
   async function confirmarReserva(slot: HorarioRecord | undefined) {
@@ -161,15 +153,17 @@ export function Calendar({ navigation, route }: Props) {
     sendingRef.current = true;
     setSending(true);
     try {
-      const reply = await createReserva(bookingBody(slot, actividadId, token, num_acomp), token);
+      const reply = await createReserva(bookingBody(slot, actividadId, token, numAcomp), token);
       if (!mounted.current) return;
       if (reply.status === 'ok') {
         resetTo(navigation, 'misReservas');
         return;
       }
       showAlert('Error al realizar la reserva', reply.message);
-    } catch {
-      // A booking that got no answer is not reported; the dialog stays for another try.
+    } catch (error) {
+      // The dialog stays as it was for another press; nothing is sent again by itself.
+      // Only a booking that got no reply at all is reported, a refused request is not.
+      if (mounted.current) alertIfNoReply(error);
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
@@ -193,7 +187,7 @@ export function Calendar({ navigation, route }: Props) {
   if (loading) {
     return (
       <View style={styles.screen}>
-        <LoadingView />
+        <PendingView noReply={noReply} onRetry={retry} />
         <LoginBar navigation={navigation} />
       </View>
     );
@@ -218,24 +212,24 @@ export function Calendar({ navigation, route }: Props) {
       <BookingDialog
         visible={openReserva}
         question={bookingQuestion(
-          fecha_sel ?? '',
-          hora_inicio_sel,
-          hora_fin_sel,
+          selectedFecha ?? '',
+          selectedStart,
+          selectedEnd,
           actividad.nombre,
           descripcion,
           instalacion_nombre,
         )}
         showCompanions={hasCompanions(actividad)}
-        numAcomp={num_acomp}
-        counts={max_reservas}
-        menuVisible={visible_acomp}
+        numAcomp={numAcomp}
+        counts={companionChoices}
+        menuVisible={companionMenuVisible}
         notes={notesText(actividad)}
         sending={sending}
-        onOpenMenu={openMenu_acomp}
-        onCloseMenu={closeMenu_acomp}
+        onOpenMenu={openCompanionMenu}
+        onCloseMenu={closeCompanionMenu}
         onChooseCount={chooseAcomp}
         onClose={handleClose}
-        onConfirm={() => confirmarReserva(item_sel)}
+        onConfirm={() => confirmarReserva(selectedSlot)}
       />
       <LoginBar navigation={navigation} />
     </View>

@@ -4,6 +4,7 @@ import { Image, Platform, ScrollView } from 'react-native';
 import { mockFetch, type Route } from '../../../test/fetchMock';
 import { pressBackButton } from '../../../test/phone';
 import { renderScreen, storeWith } from '../../../test/render';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { DeporteRecord } from '../../service/records';
 import { Deportes } from './Deportes';
@@ -24,10 +25,6 @@ function serve(body: unknown): Route[] {
 }
 
 /** Lets every pending reply and its handling run. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
 async function loaded() {
   await screen.findByTestId('deportes-list');
 }

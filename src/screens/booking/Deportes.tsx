@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
@@ -10,8 +10,10 @@ import { useT } from '../../language';
 import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
 import { firstDeportes } from '../../shared/firstSports';
+import { PendingView } from '../../shared/ConnectionNotice';
 import { scheduleLaterScripts } from '../../shared/laterScripts';
-import { LoadingView } from '../../shared/LoadingView';
+import { textOrEmpty } from '../../shared/texts';
+import { useScreenLoad } from '../../shared/useScreenLoad';
 import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;
@@ -23,17 +25,14 @@ export function Deportes({ navigation }: Props) {
   const leido = useSelector((s: SessionState) => s.leido);
   const dispatch = useDispatch();
   const [deportes, setDeportes] = useState<DeporteRecord[]>([]);
-  const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
-    firstDeportes()
-      .then((list) => {
-        setDeportes(list);
-        setLoading(false);
-        scheduleLaterScripts();
-      })
-      // No message: a failed load keeps the loading view on screen.
-      .catch(() => {});
+  // Loaded once, when the screen opens; a refused load keeps the loading view.
+  const { loading, noReply, retry } = useScreenLoad(async () => {
+    const list = await firstDeportes();
+    return () => {
+      setDeportes(list);
+      scheduleLaterScripts();
+    };
   }, []);
 
   function onSelect(deporteId: number) {
@@ -46,7 +45,11 @@ export function Deportes({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      {loading ? <LoadingView /> : <DeporteTiles deportes={deportes} onSelect={onSelect} />}
+      {loading ? (
+        <PendingView noReply={noReply} onRetry={retry} />
+      ) : (
+        <DeporteTiles deportes={deportes} onSelect={onSelect} />
+      )}
       <LoginBar navigation={navigation} />
       <NoticeDialog visible={!loading && !leido} onDismiss={hideModal} />
     </View>
@@ -65,8 +68,8 @@ function DeporteTiles({ deportes, onSelect }: TilesProps) {
   return (
     <View style={styles.list} testID="deportes-list">
       {deportes.map((deporte) => {
-        const nombre = t(textOf(deporte.nombre));
-        const imagen = textOf(deporte.imagen);
+        const nombre = t(textOrEmpty(deporte.nombre));
+        const imagen = textOrEmpty(deporte.imagen);
         return (
           <Pressable
             key={deporte.id}
@@ -102,10 +105,6 @@ function DeporteTiles({ deportes, onSelect }: TilesProps) {
       })}
     </View>
   );
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 type NoticeProps = { visible: boolean; onDismiss: () => void };

@@ -3,13 +3,6 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { imageUrl } from '../../service/config';
 
-/** A catalogue field as text; a missing or odd value shows as nothing. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 type GenericCardProps = {
   id: number;
   titulo: string;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 
 import { deferred, mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import { Instalaciones } from './Instalaciones';
 
@@ -19,10 +20,6 @@ function serve(deporte: Reply, instalaciones: Reply) {
     { path: '/deportes/3', reply: deporte },
     { path: '/instalaciones/deporte/3', reply: instalaciones },
   ]);
-}
-
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 function open(session = {}) {

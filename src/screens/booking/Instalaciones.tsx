@@ -1,15 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { goTo, type StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
-import type { DeporteRecord, InstalacionRecord } from '../../service/records';
+import type { InstalacionRecord } from '../../service/records';
 import { getDeporte, listInstalaciones } from '../../service/resources';
-import { LoadingView } from '../../shared/LoadingView';
-import { fieldText, GenericCard } from './GenericCard';
+import { PendingView } from '../../shared/ConnectionNotice';
+import { fieldText } from '../../shared/texts';
+import { useScreenLoad } from '../../shared/useScreenLoad';
+import { GenericCard } from './GenericCard';
 import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'instalaciones'>;
@@ -18,26 +20,17 @@ export function Instalaciones({ navigation, route }: Props) {
   const { deporteId } = route.params;
   const token = useSelector((s: SessionState) => s.token);
   const t = useT();
-  const [, setDeporte] = useState<DeporteRecord | null>(null);
   const [instalaciones, setInstalaciones] = useState<InstalacionRecord[]>([]);
-  const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
+  // Loaded when the screen opens, and again for another sport: "go to a screen by name"
+  // comes back to this screen with new parameters.
+  const { loading, noReply, retry } = useScreenLoad(async () => {
     // The header goes with whatever token the session holds, the empty one included.
-    getDeporte(deporteId, token)
-      .then((deporte) => {
-        setDeporte(deporte);
-        return listInstalaciones(deporteId, token);
-      })
-      .then((list) => {
-        setInstalaciones(list);
-        setLoading(false);
-      })
-      // No message: a failed load keeps the loading view on screen.
-      .catch(() => {});
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // The sport is read first, as the service has always been asked; nothing shows it.
+    await getDeporte(deporteId, token);
+    const list = await listInstalaciones(deporteId, token);
+    return () => setInstalaciones(list);
+  }, [deporteId]);
 
   function onSelectInstalacion(instalacionId: number) {
     goTo(navigation, 'actividades', { deporteId, instalacionId });
@@ -59,7 +52,7 @@ export function Instalaciones({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       {loading ? (
-        <LoadingView />
+        <PendingView noReply={noReply} onRetry={retry} />
       ) : (
         <FlatList
           style={styles.list}

@@ -73,7 +73,7 @@ export function timeText(slot: HorarioRecord): string {
 }
 
 /** The slot's description for its own week; empty when it has none. */
-export function weekText(slot: HorarioRecord): string {
+function weekText(slot: HorarioRecord): string {
   return weeklyDescription(slot.descripcion, slot.fecha) ?? '';
 }
 

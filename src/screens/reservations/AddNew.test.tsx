@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Providers, storeWith } from '../../../test/render';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import { AddNew } from './AddNew';
 
@@ -20,12 +21,6 @@ function show(list = deportes, onSelectDeporte = jest.fn()) {
 }
 
 // Paper's dialogs leave the tree when their closing animation has run.
-async function settle() {
-  await act(async () => {
-    jest.runAllTimers();
-  });
-}
-
 const sportButtons = () =>
   screen
     .getAllByRole('button')

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Button } from 'react-native';
 
-import { deferred, mockFetch, type Route } from '../../../test/fetchMock';
+import { mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
 import { setupLanguage } from '../../language';
@@ -115,6 +115,7 @@ describe('MisNotificaciones', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
+  // The loads on each focus change are also in test/reloadOnFocus.test.tsx.
   it('a sport choice opens its facilities; leaving and coming back each load again', async () => {
     const fetch = mockFetch(routes(two));
     renderScreen('misNotificaciones', MisNotificaciones, {
@@ -129,27 +130,5 @@ describe('MisNotificaciones', () => {
     fireEvent.press(back);
     await waitFor(() => expect(fetch.calls()).toEqual([...LOAD, ...LOAD, ...LOAD]));
     expect(await screen.findByText('Reserva nº: 12')).toBeTruthy();
-  });
-
-  it('a load that answers after a newer one started changes nothing', async () => {
-    const late = deferred();
-    const replies = [{ body: two }, { body: [two[0]], after: late.promise }, { body: [two[1]] }];
-    const fetch = mockFetch([
-      { path: '/reservas/user/noconf/42', reply: () => replies.shift()! },
-      ...routes([]),
-    ]);
-    renderScreen('misNotificaciones', MisNotificaciones, {
-      session,
-      screens: { instalaciones: Instalaciones },
-    });
-    await screen.findByText('Reserva nº: 11');
-    fireEvent.press(screen.getByRole('button', { name: 'Nueva reserva' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Frontón' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'instalaciones 3' }));
-    await waitFor(() => expect(cardNumbers()).toEqual(['Reserva nº: 12']));
-    late.resolve();
-    await waitFor(() => expect(fetch.calls()).toHaveLength(12));
-    await new Promise((r) => setImmediate(r));
-    expect(cardNumbers()).toEqual(['Reserva nº: 12']);
   });
 });

@@ -1,6 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
@@ -15,7 +14,8 @@ import {
   listSanciones,
 } from '../../service/resources';
 import { getUserName } from '../../service/token';
-import { LoadingView } from '../../shared/LoadingView';
+import { PendingView } from '../../shared/ConnectionNotice';
+import { useReloadOnFocus } from '../../shared/useScreenLoad';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
 import { cardKeys } from '../../shared/reservaTexts';
@@ -24,47 +24,31 @@ type Props = NativeStackScreenProps<StackParams, 'misNotificaciones'>;
 
 export function MisNotificaciones({ navigation }: Props) {
   const token = useSelector((s: SessionState) => s.token);
-  const isFocused = useIsFocused();
   const [reservas, setReservas] = useState<ReservaRecord[]>([]);
   const [deportes, setDeportes] = useState<DeporteRecord[]>([]);
   // Kept as the service gives them; nothing on this screen shows them.
   const [, setSanciones] = useState<SancionRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Loads overlap when the focus changes quickly; only the latest one may store its results.
-  const lastLoad = useRef(0);
 
-  async function loadData() {
-    const load = ++lastLoad.current;
-    setLoading(true);
-    try {
-      const username = getUserName(token);
-      const perfil = await getProfile(username, token);
-      const sanciones = await listSanciones(perfil.id, token);
-      // The service applies the 30-day window; nothing is filtered here.
-      const noConfirmadas = await listReservasNoConf(perfil.id, token);
-      const sports = await listDeportes(token);
-      if (load !== lastLoad.current) return;
+  // Every focus change, gained or lost, loads again, starting from the loading view.
+  const { loading, noReply, retry } = useReloadOnFocus(async () => {
+    const username = getUserName(token);
+    const perfil = await getProfile(username, token);
+    const sanciones = await listSanciones(perfil.id, token);
+    // The service applies the 30-day window; nothing is filtered here.
+    const noConfirmadas = await listReservasNoConf(perfil.id, token);
+    const sports = await listDeportes(token);
+    return () => {
       setDeportes(sports);
       setReservas(noConfirmadas);
       setSanciones(sanciones);
-      setLoading(false);
-    } catch {
-      // No message: a failed load keeps the loading view until the next focus change.
-    }
-  }
-
-  // Every focus change, gained or lost, loads again, starting from the loading view.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isFocused]);
+    };
+  });
 
   function onSelectDeporte(deporteId: number) {
     goTo(navigation, 'instalaciones', { deporteId });
   }
 
-  if (loading) return <LoadingView />;
+  if (loading) return <PendingView noReply={noReply} onRetry={retry} />;
 
   const keys = cardKeys(reservas);
   return (

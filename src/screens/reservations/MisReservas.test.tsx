@@ -1,7 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Button } from 'react-native';
 
-import { deferred, mockFetch, type Route } from '../../../test/fetchMock';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { FAILURES, NO_CONNECTION, NOT_SENT, passTimeLimit } from '../../../test/failures';
+import { secureStore } from '../../../test/secureStore';
+import { keepReservas } from '../../shared/keptReservas';
+import { mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
 import { changeLanguage, setupLanguage } from '../../language';
@@ -36,6 +41,11 @@ function routes(lista: ReservaRecord[], extra: Route[] = []): Route[] {
   ];
 }
 
+async function keptIds() {
+  const text = await AsyncStorage.getItem('ternavo.misReservas');
+  return text ? JSON.parse(text).reservas.map((r: { id: number }) => r.id) : null;
+}
+
 const cardNumbers = () =>
   screen.queryAllByText(/^Reserva nº: /).map((node) => node.props.children as string);
 
@@ -58,6 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -120,6 +131,20 @@ describe('MisReservas', () => {
       expect(Alert.alert).not.toHaveBeenCalled();
     });
 
+    it('"OK" also takes the card out of the list kept on the device', async () => {
+      secureStore.values.set('token', token);
+      mockFetch(
+        routes(three, [
+          { method: 'DELETE', path: '/reservas/2', reply: { body: { status: 'OK' } } },
+        ]),
+      );
+      renderScreen('misReservas', MisReservas, { session });
+      await screen.findByText('Reserva nº: 2');
+      await waitFor(async () => expect(await keptIds()).toEqual([1, 2, 3]));
+      await borrar(2);
+      await waitFor(async () => expect(await keptIds()).toEqual([1, 3]));
+    });
+
     it('"OK" removes every entry with that number', async () => {
       mockFetch(
         routes(
@@ -170,19 +195,25 @@ describe('MisReservas', () => {
       },
     );
 
-    it.each([
-      ['no reply', { fail: true as const }],
-      ['an error status', { status: 500, body: { status: 'OK', message: 'boom' } }],
-    ])('that fails with %s is silent and keeps the card', async (_case, reply) => {
-      const fetch = mockFetch(routes(three, [{ method: 'DELETE', path: '/reservas/2', reply }]));
-      renderScreen('misReservas', MisReservas, { session });
-      await screen.findByText('Reserva nº: 2');
-      await borrar(2);
-      await waitFor(() => expect(fetch.calls()).toContain('DELETE /reservas/2'));
-      await new Promise((r) => setImmediate(r));
-      expect(Alert.alert).not.toHaveBeenCalled();
-      expect(cardNumbers()).toEqual(['Reserva nº: 1', 'Reserva nº: 2', 'Reserva nº: 3']);
-    });
+    it.each(FAILURES)(
+      'that meets %s keeps the card; only silence is reported',
+      async (_case, reply, told) => {
+        jest.useFakeTimers();
+        const fetch = mockFetch(routes(three, [{ method: 'DELETE', path: '/reservas/2', reply }]));
+        renderScreen('misReservas', MisReservas, { session });
+        await screen.findByText('Reserva nº: 2');
+        await borrar(2);
+        await waitFor(() => expect(fetch.calls()).toContain('DELETE /reservas/2'));
+        await passTimeLimit();
+        if (told) {
+          expect(Alert.alert).toHaveBeenCalledWith(NO_CONNECTION, NOT_SENT, undefined, undefined);
+        } else {
+          expect(Alert.alert).not.toHaveBeenCalled();
+        }
+        expect(cardNumbers()).toEqual(['Reserva nº: 1', 'Reserva nº: 2', 'Reserva nº: 3']);
+        expect(fetch.calls().filter((c) => c.startsWith('DELETE'))).toHaveLength(1);
+      },
+    );
   });
 
   it.each([
@@ -217,7 +248,8 @@ describe('MisReservas', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it('a sport choice opens its facilities; leaving and coming back each load again', async () => {
+  // Leaving and coming back each load again: see test/reloadOnFocus.test.tsx.
+  it('a sport choice opens its facilities; back, the list shows again', async () => {
     const fetch = mockFetch(routes(three));
     renderScreen('misReservas', MisReservas, {
       session,
@@ -226,39 +258,73 @@ describe('MisReservas', () => {
     await screen.findByText('Reserva nº: 1');
     fireEvent.press(screen.getByRole('button', { name: 'Nueva reserva' }));
     fireEvent.press(screen.getByRole('button', { name: 'Tenis' }));
-    const back = await screen.findByRole('button', { name: 'instalaciones 9' });
-    await waitFor(() => expect(fetch.calls()).toHaveLength(6));
-    fireEvent.press(back);
-    await waitFor(() => expect(fetch.calls()).toHaveLength(9));
-    expect(fetch.calls().filter((c) => c === 'GET /user/profile/ana')).toHaveLength(3);
+    fireEvent.press(await screen.findByRole('button', { name: 'instalaciones 9' }));
     expect(await screen.findByText('Reserva nº: 3')).toBeTruthy();
+    expect(fetch.calls().filter((c) => c === 'GET /user/profile/ana')).toHaveLength(3);
   });
 
-  it('a load that answers after a newer one started changes nothing', async () => {
-    const late = deferred();
-    const replies = [
-      { body: three },
-      // The load started on leaving answers last, with what was true back then.
-      { body: [three[0]], after: late.promise },
-      { body: [three[2]] },
-    ];
-    const fetch = mockFetch([
-      { path: '/user/profile/ana', reply: { body: { id: 42, user: 'ana' } } },
-      { path: '/reservas/user/42', reply: () => replies.shift()! },
-      { path: '/deportes', reply: { body: deportes } },
-    ]);
-    renderScreen('misReservas', MisReservas, {
-      session,
-      screens: { instalaciones: Instalaciones },
+  describe('kept on the device', () => {
+    beforeEach(async () => {
+      await AsyncStorage.clear();
     });
-    await screen.findByText('Reserva nº: 2');
-    fireEvent.press(screen.getByRole('button', { name: 'Nueva reserva' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Tenis' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'instalaciones 9' }));
-    await waitFor(() => expect(cardNumbers()).toEqual(['Reserva nº: 3']));
-    late.resolve();
-    await waitFor(() => expect(fetch.calls()).toHaveLength(9));
-    await new Promise((r) => setImmediate(r));
-    expect(cardNumbers()).toEqual(['Reserva nº: 3']);
+
+    it.each([
+      ['remembered', true],
+      ['not remembered', false],
+    ])('after a load, while the session is %s', async (_case, remembered) => {
+      if (remembered) secureStore.values.set('token', token);
+      await AsyncStorage.setItem('ternavo.misReservas', '{"username":"ana","reservas":[]}');
+      mockFetch(routes(three));
+      renderScreen('misReservas', MisReservas, { session });
+      await screen.findByText('Reserva nº: 3');
+      await waitFor(async () => {
+        const kept = await AsyncStorage.getItem('ternavo.misReservas');
+        if (remembered)
+          expect(JSON.parse(kept!).reservas.map((r: { id: number }) => r.id)).toEqual([1, 2, 3]);
+        else expect(kept).toBeNull();
+      });
+    });
+
+    it.each(FAILURES)(
+      'a load that meets %s shows the kept cards when nothing answered',
+      async (_case, reply, told) => {
+        secureStore.values.set('token', token);
+        await keepReservas(
+          token,
+          'ana',
+          three.slice(0, 2),
+          deportes,
+          'Ana',
+          new Date(2025, 0, 2, 8, 5).getTime(),
+        );
+        jest.useFakeTimers();
+        const fetch = mockFetch(routes(three, [{ path: '/reservas/user/42', reply }]));
+        renderScreen('misReservas', MisReservas, { session });
+        await waitFor(() => expect(fetch.calls()).toContain('GET /reservas/user/42'));
+        await passTimeLimit();
+        if (told) {
+          expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+          expect(screen.getByText('Última actualización: 2/1/2025 08:05')).toBeTruthy();
+          expect(cardNumbers()).toEqual(['Reserva nº: 1', 'Reserva nº: 2']);
+          expect(screen.getByLabelText('Código QR de la reserva 2')).toBeTruthy();
+          // Cancelling needs the service.
+          expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
+        } else {
+          expect(screen.getByTestId('loading-view')).toBeTruthy();
+          expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+          expect(cardNumbers()).toEqual([]);
+        }
+      },
+    );
+
+    it("never shows another member's list", async () => {
+      secureStore.values.set('token', token);
+      await keepReservas(token, 'ana', three, deportes);
+      mockFetch(routes(three, [{ path: '/user/profile/luis', reply: { fail: true } }]));
+      const luis = fakeToken({ username: 'luis' });
+      renderScreen('misReservas', MisReservas, { session: { ...session, token: luis } });
+      expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+      expect(cardNumbers()).toEqual([]);
+    });
   });
 });

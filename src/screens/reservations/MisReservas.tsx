@@ -1,8 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
@@ -12,7 +10,16 @@ import { useT } from '../../language';
 import type { DeporteRecord, ReservaRecord, StatusReply } from '../../service/records';
 import { deleteReserva, getProfile, listDeportes, listReservasUser } from '../../service/resources';
 import { getUserName } from '../../service/token';
-import { LoadingView } from '../../shared/LoadingView';
+import { alertIfNoReply, ConnectionNotice, PendingView } from '../../shared/ConnectionNotice';
+import { appendZeros, dayMonthYear } from '../../shared/dates';
+import { EmptyView } from '../../shared/EmptyView';
+import {
+  dropKeptReserva,
+  keepReservas,
+  readKeptReservas,
+  type KeptReservas,
+} from '../../shared/keptReservas';
+import { useReloadOnFocus } from '../../shared/useScreenLoad';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
 import { cardKeys } from '../../shared/reservaTexts';
@@ -21,51 +28,57 @@ type Props = NativeStackScreenProps<StackParams, 'misReservas'>;
 
 export function MisReservas({ navigation }: Props) {
   const token = useSelector((s: SessionState) => s.token);
-  const isFocused = useIsFocused();
+  const nombre = useSelector((s: SessionState) => s.nombre);
   const t = useT();
   const [reservas, setReservas] = useState<ReservaRecord[]>([]);
   const [deportes, setDeportes] = useState<DeporteRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Loads overlap when the focus changes quickly; only the latest one may store its results.
-  const lastLoad = useRef(0);
-
-  async function loadData() {
-    const load = ++lastLoad.current;
-    setLoading(true);
-    try {
-      const username = getUserName(token);
-      const perfil = await getProfile(username, token);
-      const lista = await listReservasUser(perfil.id, token);
-      // The sports are read without the header here.
-      const sports = await listDeportes();
-      if (load !== lastLoad.current) return;
-      setDeportes(sports);
-      setReservas(lista);
-      setLoading(false);
-    } catch {
-      // No message: a failed load keeps the loading view until the next focus change.
-    }
-  }
+  // The list kept on the device, shown while the service does not answer.
+  const [kept, setKept] = useState<KeptReservas | null>(null);
 
   // Every focus change, gained or lost, loads again, starting from the loading view.
+  const { loading, noReply, retry } = useReloadOnFocus(async () => {
+    const username = getUserName(token);
+    const perfil = await getProfile(username, token);
+    const lista = await listReservasUser(perfil.id, token);
+    // The sports are read without the header here.
+    const sports = await listDeportes();
+    return () => {
+      setDeportes(sports);
+      setReservas(lista);
+      // Kept for the door of the pool, where the signal is poor; a failure to keep it
+      // changes nothing on screen.
+      keepReservas(token, username, lista, sports, nombre).catch(() => {});
+    };
+  });
+
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isFocused]);
+    if (!noReply) return;
+    let username: string;
+    try {
+      username = getUserName(token);
+    } catch {
+      return;
+    }
+    readKeptReservas(username)
+      .then(setKept)
+      .catch(() => {});
+  }, [noReply, token]);
 
   async function onDelete(id: number) {
     console.log('SE BORRA ELEMENTO CON ID: ' + id);
     let reply: StatusReply;
     try {
       reply = await deleteReserva(id, token);
-    } catch {
-      // A request that fails outright is silent; the card stays.
+    } catch (error) {
+      // The card stays; only a request that got no reply at all is reported.
+      alertIfNoReply(error);
       return;
     }
     // A deletion answers "OK" in capitals; anything else is a refusal.
     if (reply.status === 'OK') {
       setReservas((list) => list.filter((reserva) => reserva.id !== id));
+      // A cancelled reservation must not come back with the kept list offline.
+      dropKeptReserva(token, id).catch(() => {});
     } else {
       showAlert(reply.message ?? '');
     }
@@ -75,23 +88,18 @@ export function MisReservas({ navigation }: Props) {
     goTo(navigation, 'instalaciones', { deporteId });
   }
 
-  if (loading) return <LoadingView />;
+  if (loading && noReply && kept) {
+    return <KeptList kept={kept} onRetry={retry} />;
+  }
+  if (loading) return <PendingView noReply={noReply} onRetry={retry} />;
 
   if (reservas.length === 0) {
     return (
       <View style={styles.screen}>
-        <View style={styles.empty}>
-          <Image
-            source={require('../../../assets/logos.png')}
-            style={styles.logos}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-            alt=""
-          />
-          <Text style={styles.emptyText}>
-            {t('No tienes ninguna reservas todavia.') + '\n' + t('Crea tu primera reserva.')}
-          </Text>
-        </View>
+        <EmptyView
+          // Kept as members know it: "reservas" and "todavia" without its accent.
+          text={t('No tienes ninguna reservas todavia.') + '\n' + t('Crea tu primera reserva.')}
+        />
         <Image
           source={require('../../../assets/arrow.png')}
           style={styles.arrow}
@@ -118,15 +126,42 @@ export function MisReservas({ navigation }: Props) {
   );
 }
 
+/** "D/M/YYYY HH:MM" in local time. */
+export function savedAtText(savedAt: number): string {
+  const d = new Date(savedAt);
+  return dayMonthYear(d) + ' ' + appendZeros(d.getHours()) + ':' + appendZeros(d.getMinutes());
+}
+
+type KeptProps = { kept: KeptReservas; onRetry: () => void };
+
+/**
+ * The last list loaded, with its QR codes, while the service cannot be reached.
+ * Cancelling needs the service, so the cards have no "Borrar".
+ */
+function KeptList({ kept, onRetry }: KeptProps) {
+  const t = useT();
+  const keys = cardKeys(kept.reservas);
+  return (
+    <View style={styles.screen}>
+      <ConnectionNotice
+        onRetry={onRetry}
+        detail={t('Última actualización') + ': ' + savedAtText(kept.savedAt)}
+      />
+      <ScrollView contentContainerStyle={styles.keptList}>
+        {kept.reservas.map((reserva, index) => (
+          <Reserva key={keys[index]} {...reserva} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
 // The add button is 56 wide, 16 from the right and bottom edges; the arrow ends just
 // above it and to its left, its tip pointing at the button.
 const ARROW_SIZE = 96;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  logos: { width: '75%', aspectRatio: 3, marginBottom: 24 },
-  emptyText: { fontSize: 18, textAlign: 'center', color: '#555' },
   arrow: {
     position: 'absolute',
     width: ARROW_SIZE,
@@ -136,4 +171,5 @@ const styles = StyleSheet.create({
   },
   // Room below the last card so the floating button never hides its "Borrar".
   list: { paddingVertical: 8, paddingBottom: 96 },
+  keptList: { paddingVertical: 8 },
 });

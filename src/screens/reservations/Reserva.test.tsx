@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { Providers, storeWith } from '../../../test/render';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import { imageUrl } from '../../service/config';
 import type { ReservaRecord } from '../../service/records';
@@ -30,12 +31,6 @@ function show(reserva: ReservaRecord, onDelete?: (id: number) => void) {
 }
 
 // Paper's dialogs leave the tree when their closing animation has run.
-async function settle() {
-  await act(async () => {
-    jest.runAllTimers();
-  });
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   setupLanguage();

@@ -75,6 +75,7 @@ export function QrReader({ navigation }: Props) {
       />
       {scanned ? (
         <View style={styles.again}>
+          {/* In English, as the staff have always read it. */}
           <Button
             mode="contained"
             onPress={scanAgain}

@@ -101,20 +101,6 @@ describe('ReservaUser', () => {
     expect(card.queryByRole('button', { name: 'Confirmar asistencia' })).toBeNull();
   });
 
-  it('loads again when it loses the focus', async () => {
-    const fetchMock = open('1234');
-    await screen.findByTestId('usuario-reserva-1234');
-    fireEvent.press(screen.getByLabelText('QR Scanner'));
-    await waitFor(() =>
-      expect(fetchMock.calls()).toEqual([
-        'GET /reservas/1234',
-        'GET /deportes',
-        'GET /reservas/1234',
-        'GET /deportes',
-      ]),
-    );
-  });
-
   it.each([
     ['"ok"', { status: 'ok', message: 'Asistencia confirmada' }, true],
     ['a refusal', { status: 'error', message: 'La asistencia ya estaba confirmada' }, false],

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { FAILURES, NO_CONNECTION, NOT_SENT, passTimeLimit } from '../../../test/failures';
 import { mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { DEPORTES, reservaOf, SLOT } from '../../../test/staffFixtures';
@@ -32,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -41,8 +43,8 @@ describe('Reservas', () => {
     await screen.findByText('Ana García Pérez');
     expect(fetchMock.calls()).toEqual(['POST /reservas/filter', 'GET /deportes']);
     const [filter, deportes] = fetchMock.requests;
-    // The day of "2024-03-05" read as a date depends on the zone the tests run in.
-    const start = expect.stringMatching(/^3\/[45]\/2024, 6:30:00 PM$/);
+    // "2024-03-05" reads as midnight UTC: 1 o'clock on the 5th in Madrid.
+    const start = '3/5/2024, 6:30:00 PM';
     expect(filter.body).toEqual({
       actividadId: 9,
       fecha_inicio: '2024-03-05',
@@ -104,21 +106,6 @@ describe('Reservas', () => {
     expect(card.getByText('Reserva nº: 7')).toBeTruthy();
     expect(card.queryByText(/undefined|null/)).toBeNull();
   });
-
-  it('loads again when it loses the focus', async () => {
-    const fetchMock = open([reservaOf(7)]);
-    await screen.findByText('Ana García Pérez');
-    fireEvent.press(screen.getByLabelText('QR Scanner'));
-    await screen.findByTestId('stand-in');
-    await waitFor(() =>
-      expect(fetchMock.calls()).toEqual([
-        'POST /reservas/filter',
-        'GET /deportes',
-        'POST /reservas/filter',
-        'GET /deportes',
-      ]),
-    );
-  });
 });
 
 describe('confirming attendance', () => {
@@ -169,19 +156,29 @@ describe('confirming attendance', () => {
     expect(card.getByRole('button', { name: 'Confirmar asistencia' })).toBeTruthy();
   });
 
-  it.each([
-    ['no reply', { fail: true } as Reply],
-    ['an error status', { status: 500, body: { status: 'ok', message: 'Asistencia confirmada' } }],
-  ])('a request with %s shows nothing and changes nothing', async (_case, reply) => {
-    const fetchMock = open([reservaOf(7)], reply);
-    await confirm(7);
-    await waitFor(() => expect(fetchMock.calls()).toContain('GET /reservas/confirmar/7'));
-    await waitFor(() =>
-      expect(screen.queryByText('Estás seguro de confirmar la asistencia')).toBeNull(),
-    );
-    expect(Alert.alert).not.toHaveBeenCalled();
-    expect(within(screen.getByTestId('usuario-reserva-7')).queryByText('Confirmada')).toBeNull();
-  });
+  it.each(FAILURES)(
+    'a request that meets %s changes nothing; only silence is reported',
+    async (_case, reply, told) => {
+      jest.useFakeTimers();
+      const fetchMock = open([reservaOf(7)], reply);
+      await confirm(7);
+      await waitFor(() => expect(fetchMock.calls()).toContain('GET /reservas/confirmar/7'));
+      await passTimeLimit();
+      await waitFor(() =>
+        expect(screen.queryByText('Estás seguro de confirmar la asistencia')).toBeNull(),
+      );
+      if (told) {
+        expect(Alert.alert).toHaveBeenCalledWith(NO_CONNECTION, NOT_SENT, undefined, undefined);
+      } else {
+        expect(Alert.alert).not.toHaveBeenCalled();
+      }
+      expect(within(screen.getByTestId('usuario-reserva-7')).queryByText('Confirmada')).toBeNull();
+      const confirmations = fetchMock
+        .calls()
+        .filter((c) => c.startsWith('GET /reservas/confirmar/'));
+      expect(confirmations).toHaveLength(1);
+    },
+  );
 
   it('"Cancelar" closes the dialog without asking the service', async () => {
     const fetchMock = open([reservaOf(7)]);

@@ -1,6 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -8,8 +7,9 @@ import type { StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
 import type { DeporteRecord, ReservaRecord } from '../../service/records';
 import { filterReservas, listDeportes } from '../../service/resources';
-import { LoadingView } from '../../shared/LoadingView';
-import { confirmAttendance } from './confirmAttendance';
+import { PendingView } from '../../shared/ConnectionNotice';
+import { useScreenLoad } from '../../shared/useScreenLoad';
+import { confirmWithMessage } from './confirmWithMessage';
 import { EmptyView } from '../../shared/EmptyView';
 import { filterBody } from './filterBody';
 import { UsuarioReserva } from './UsuarioReserva';
@@ -20,43 +20,31 @@ type Props = NativeStackScreenProps<StackParams, 'reservas'>;
 export function Reservas({ route }: Props) {
   const { slot, actividadId } = route.params;
   const token = useSelector((s: SessionState) => s.token);
-  const isFocused = useIsFocused();
   const [reservas, setReservas] = useState<ReservaRecord[]>([]);
   const [, setDeportes] = useState<DeporteRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Only the latest load may write the fields: an earlier one may answer last.
-  const loadNumber = useRef(0);
-
-  async function loadData() {
-    const own = ++loadNumber.current;
-    setLoading(true);
-    try {
+  // Every focus change, gained or lost, loads again, starting from the loading view;
+  // so do new parameters.
+  const { loading, noReply, retry } = useScreenLoad(
+    async () => {
       const lista = await filterReservas(filterBody(slot, actividadId), token);
       const sports = await listDeportes(token);
-      if (own !== loadNumber.current) return;
-      setDeportes(sports);
-      setReservas(lista);
-      setLoading(false);
-    } catch {
-      // No message: a failed load keeps the loading view until the next focus change.
-    }
-  }
-
-  // Every focus change, gained or lost, loads again, starting from the loading view.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isFocused]);
+      return () => {
+        setDeportes(sports);
+        setReservas(lista);
+      };
+    },
+    [slot, actividadId],
+    { reloadOnFocus: true },
+  );
 
   async function onConfirm(id: number) {
-    if (!(await confirmAttendance(id, token))) return;
+    if (!(await confirmWithMessage(id, token))) return;
     setReservas((list) =>
       list.map((reserva) => (reserva.id === id ? { ...reserva, reserva_confirmada: 1 } : reserva)),
     );
   }
 
-  if (loading) return <LoadingView />;
+  if (loading) return <PendingView noReply={noReply} onRetry={retry} />;
   if (reservas.length === 0) return <EmptyView text="No existe ninguna reserva todavía." />;
   return (
     <View style={styles.screen}>

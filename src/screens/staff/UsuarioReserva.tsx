@@ -9,7 +9,7 @@ import { cardDateText } from '../../shared/reservaTexts';
 
 export type UsuarioReservaProps = ReservaRecord & {
   /** Show the activity's cover picture. */
-  show_img?: boolean;
+  showImage?: boolean;
   /** Called with `id` once the staff member answers "Si". */
   onConfirm: (id: number) => void;
 };
@@ -18,7 +18,7 @@ const CONFIRM_GREEN = '#2e7d32';
 
 /** One member's reservation as the staff sees it, with the attendance confirmation. */
 export function UsuarioReserva(props: UsuarioReservaProps) {
-  const { id, num_reservas, reserva_confirmada, User, Actividade, show_img, onConfirm } = props;
+  const { id, num_reservas, reserva_confirmada, User, Actividade, showImage, onConfirm } = props;
   const [visible, setVisible] = useState(false);
 
   // A reply may lack the member or the activity; show the parts that came.
@@ -43,7 +43,7 @@ export function UsuarioReserva(props: UsuarioReservaProps) {
 
   return (
     <Card style={styles.card} testID={'usuario-reserva-' + id}>
-      {show_img ? (
+      {showImage ? (
         <Card.Cover
           source={{ uri: imageUrl(Actividade?.imagen) }}
           accessibilityIgnoresInvertColors

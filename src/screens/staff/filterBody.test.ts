@@ -1,4 +1,4 @@
-import { enUsDateTime, filterBody, slotStartOf } from './filterBody';
+import { enUsDateTime, filterBody } from './filterBody';
 
 describe('enUsDateTime', () => {
   // Plain spaces throughout: some platforms' locale data puts U+202F before PM.
@@ -43,8 +43,10 @@ describe('filterBody', () => {
   });
 
   it('sets the hour and minute but keeps the seconds of the date as read', () => {
-    const start = slotStartOf({ fecha: '2024-03-05T00:00:07.250', hora_inicio: '18:30:00' });
-    expect([start.getHours(), start.getMinutes(), start.getSeconds()]).toEqual([18, 30, 7]);
-    expect(start.getMilliseconds()).toBe(250);
+    const body = filterBody({ fecha: '2024-03-05T00:00:07.250', hora_inicio: '18:30:00' }, 1);
+    expect([body.hora_inicio, body.hora_fin]).toEqual([
+      '3/5/2024, 6:30:07 PM',
+      '3/5/2024, 6:30:07 PM',
+    ]);
   });
 });

@@ -1,19 +1,5 @@
 import type { HorarioRecord, SlotFilterBody } from '../../service/records';
-
-function twoDigits(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
-
-/**
- * The slot's `fecha` read as a date with the hour and minute of `hora_inicio` set in
- * local time; seconds and milliseconds stay as read from `fecha`.
- */
-export function slotStartOf(slot: Pick<HorarioRecord, 'fecha' | 'hora_inicio'>): Date {
-  const start = new Date(slot.fecha);
-  const [hour, minute] = String(slot.hora_inicio).split(':');
-  start.setHours(parseInt(hour, 10), parseInt(minute, 10));
-  return start;
-}
+import { appendZeros, slotStart } from '../../shared/dates';
 
 /**
  * The en-US date-and-time text, "3/5/2024, 6:30:00 PM", from local date parts: the
@@ -34,9 +20,9 @@ export function enUsDateTime(d: Date): string {
     ', ' +
     hour12 +
     ':' +
-    twoDigits(d.getMinutes()) +
+    appendZeros(d.getMinutes()) +
     ':' +
-    twoDigits(d.getSeconds()) +
+    appendZeros(d.getSeconds()) +
     ' ' +
     (hours < 12 ? 'AM' : 'PM')
   );
@@ -47,7 +33,7 @@ export function filterBody(
   slot: Pick<HorarioRecord, 'fecha' | 'hora_inicio'>,
   actividadId: number,
 ): SlotFilterBody {
-  const start = enUsDateTime(slotStartOf(slot));
+  const start = enUsDateTime(slotStart(slot.fecha, slot.hora_inicio, 'keep seconds'));
   return {
     actividadId,
     fecha_inicio: slot.fecha,

@@ -1,0 +1,198 @@
+// The browser offline (Chromium's own switch, as a dead network looks to the page): the
+// app says so, recovers by itself when the network returns, never books twice, and keeps
+// the member's reservations with their QR codes.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import jsQR from 'jsqr';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { startFaultProxy } from './faultProxy';
+import { api, launchBrowser, openApp, startService, type Service } from './harness';
+import {
+  book,
+  fromMenu,
+  newMember,
+  openMenu,
+  pastNotice,
+  slotTile,
+  toSchedule,
+  visibleButton,
+} from './journeys';
+
+const NO_CONNECTION = 'Sin conexión con el servicio de reservas';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** What axe finds serious or critical on the page as it stands. */
+async function axeProblems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
+}
+
+function notice(page: Page) {
+  return page.getByText(NO_CONNECTION, { exact: true }).locator('visible=true').first();
+}
+
+async function signedIn(page: Page) {
+  await pastNotice(page);
+  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
+}
+
+async function goBack(page: Page) {
+  await page
+    .getByRole('link', { name: 'Volver', exact: true })
+    .locator('visible=true')
+    .first()
+    .click();
+}
+
+type Reserva = { id: number };
+
+async function reservasOf(username: string, token: string): Promise<Reserva[]> {
+  const own = await api<{ id: number }>(service, 'GET', '/user/profile/' + username, token);
+  return api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token);
+}
+
+describe('offline', { concurrency: 3 }, () => {
+  test('opening a sport offline says so; the facilities come by themselves when back online', async () => {
+    const { page, context, errors } = await openApp(browser, service);
+    try {
+      await pastNotice(page);
+      // Once with the screen's code fetched and once without: both wait for the network.
+      for (const [deporte, instalacion] of [
+        ['Acuático', 'Piscina Cubierta Municipal'],
+        ['Físico y Salud', 'Polideportivo'],
+      ]) {
+        await context.setOffline(true);
+        await page.getByRole('button', { name: deporte, exact: true }).click();
+        await notice(page).waitFor({ timeout: 12_000 });
+        assert.deepEqual(await axeProblems(page), []);
+        await page
+          .getByText('Cargando...', { exact: true })
+          .locator('visible=true')
+          .first()
+          .waitFor();
+        await context.setOffline(false);
+        await visibleButton(page, 'Seleccionar ' + instalacion).waitFor({ timeout: 15_000 });
+        assert.equal(await notice(page).count(), 0);
+        await goBack(page);
+      }
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a service that drops the connection while the browser is online: "Reintentar" loads', async () => {
+    const proxy = await startFaultProxy(service.url);
+    const { page, context, errors } = await openApp(browser, {
+      url: proxy.url,
+      close: proxy.close,
+    });
+    try {
+      await pastNotice(page);
+      proxy.inject({ path: /^\/api\/instalaciones\/deporte\//, fault: 'drop' });
+      await page.getByRole('button', { name: 'Acuático', exact: true }).click();
+      await notice(page).waitFor();
+      proxy.clear();
+      await visibleButton(page, 'Reintentar').click();
+      await visibleButton(page, 'Seleccionar Piscina Cubierta Municipal').waitFor();
+      assert.equal(await notice(page).count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
+  });
+
+  test('"Confirmar" offline says so and keeps the dialog; online, one press books once', async () => {
+    const { username, token } = await newMember(service, 'off');
+    const { page, context, errors } = await openApp(browser, service, { token });
+    const booked: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/reservas/')
+        booked.push(request.url());
+    });
+    try {
+      await signedIn(page);
+      await toSchedule(page);
+      await (await slotTile(page, 1, '', 'plazas disponibles')).click();
+      const dialog = page.getByText('Confirmar reserva', { exact: true });
+      await dialog.waitFor();
+      await context.setOffline(true);
+      await visibleButton(page, 'Confirmar').click();
+      await page
+        .getByText('No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.')
+        .waitFor();
+      await notice(page).waitFor();
+      await visibleButton(page, 'OK').click();
+      await dialog.waitFor();
+      await context.setOffline(false);
+      // Nothing goes by itself once the network is back.
+      await page.waitForTimeout(1500);
+      assert.deepEqual(booked, []);
+      assert.equal((await reservasOf(username, token)).length, 0);
+      await visibleButton(page, 'Confirmar').click();
+      await page.getByRole('button', { name: 'Borrar' }).first().waitFor();
+      assert.equal(booked.length, 1);
+      assert.equal((await reservasOf(username, token)).length, 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('"Mis reservas" offline shows the last cards with their QR codes; "Cerrar sesión" leaves nothing', async () => {
+    const { username, token } = await newMember(service, 'keep');
+    const { id: numero } = await book(service, token, username);
+    const { page, context, errors } = await openApp(browser, service, { token });
+    try {
+      await signedIn(page);
+      await fromMenu(page, 'Mis reservas');
+      await page.getByTestId('reserva-' + numero).waitFor();
+      await goBack(page);
+      await context.setOffline(true);
+      await fromMenu(page, 'Mis reservas');
+      await notice(page).waitFor();
+      await page.getByText(/^Última actualización: \d+\/\d+\/\d{4} \d\d:\d\d$/).waitFor();
+      const card = page.getByTestId('reserva-' + numero).locator('visible=true');
+      await card.waitFor();
+      assert.equal(await card.getByRole('button', { name: 'Borrar' }).count(), 0);
+      assert.deepEqual(await axeProblems(page), []);
+      const qr = card.getByRole('img', { name: 'Código QR de la reserva ' + numero });
+      const png = PNG.sync.read(await qr.screenshot());
+      const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+      assert.equal(code?.data, String(numero));
+      const kept = await page.evaluate(() => sessionStorage.getItem('ternavo.misReservas'));
+      assert.ok(kept && !kept.includes(token), 'the list is kept, without the token');
+
+      await openMenu(page);
+      await page
+        .getByRole('menuitem', { name: 'Cerrar sesión', exact: true })
+        .locator('visible=true')
+        .first()
+        .click();
+      await page.getByTestId('login-bar').waitFor();
+      assert.equal(await page.evaluate(() => sessionStorage.getItem('ternavo.misReservas')), null);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

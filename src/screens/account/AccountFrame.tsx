@@ -1,0 +1,48 @@
+import { useState, type ReactNode } from 'react';
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { backgroundFor, drawImageId } from './backgrounds';
+
+type AccountFrameProps = {
+  /** The form, scrolled when it is taller than the screen or the keyboard is up. */
+  children: ReactNode;
+  /** Drawn under the scrolled form, always in view (the registration's button). */
+  footer?: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The frame of the account screens: one of the two pictures, drawn at random once per
+ * screen, behind a form that scrolls and, on iOS, moves up with the keyboard.
+ */
+export function AccountFrame({ children, footer, contentStyle }: AccountFrameProps) {
+  const [imageId] = useState(drawImageId);
+  return (
+    <ImageBackground
+      source={backgroundFor(imageId)}
+      resizeMode="cover"
+      style={styles.screen}
+      testID={'background-' + imageId}
+    >
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+        {footer}
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
