@@ -15,11 +15,9 @@ import { scheduleLaterScripts } from '../../shared/laterScripts';
 import { textOrEmpty } from '../../shared/texts';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { LoginBar } from './LoginBar';
+import { NOTICE } from './notice';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;
-
-const NOTICE =
-  'Si no va a utilizar su reserva, recuerde borrarla antes del día y hora reservada. 3 reservas no utilizadas en un mes impiden, durante una semana, poder volver a reservar en esa instalación. Cuando acuda a las instalaciones deportivas a usar su reserva, no olvide que el personal de la Duvorurori vi Voduveru se la marque como utilizada.';
 
 export function Deportes({ navigation }: Props) {
   const leido = useSelector((s: SessionState) => s.leido);

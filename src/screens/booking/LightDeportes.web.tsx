@@ -18,6 +18,8 @@ import type { DeporteRecord } from '../../service/records';
 import { handOffDeportes } from '../../shared/firstSports';
 import { listDeportes } from '../../service/resources';
 import { TITLE_BLUE } from '../../shared/colors';
+import { textOrEmpty } from '../../shared/texts';
+import { NOTICE } from './notice';
 
 /** What a tap on the light screen asks the full app to do once it has taken over. */
 export type Intent =
@@ -42,9 +44,6 @@ type Props = {
   /** Called after each change of what is drawn, with what is drawn. */
   onDrawn: (state: LightState) => void;
 };
-
-const NOTICE =
-  'Si no va a utilizar su reserva, recuerde borrarla antes del día y hora reservada. 3 reservas no utilizadas en un mes impiden, durante una semana, poder volver a reservar en esa instalación. Cuando acuda a las instalaciones deportivas a usar su reserva, no olvide que el personal de la Duvorurori vi Voduveru se la marque como utilizada.';
 
 /**
  * The sports list the local service writes into the page on each request; a page from a
@@ -72,8 +71,9 @@ export function LightDeportes({ header, onAsk, onDrawn }: Props) {
     const request = listDeportes();
     // The full sports screen takes this request over; it sends none of its own.
     handOffDeportes(request);
-    // No message: a failed load shows the loading view, and keeps it, as the full
-    // screen does; the page's copy stays only while no answer has come.
+    // A failed load shows the loading view, and the full app, loaded then, tells of a
+    // missing connection and tries again; the page's copy stays only while no answer
+    // has come.
     request.then(setDeportes, () => setDeportes(null)).finally(() => setAnswered(true));
   }, []);
 
@@ -97,8 +97,8 @@ export function LightDeportes({ header, onAsk, onDrawn }: Props) {
           ) : (
             <View style={styles.list} testID="deportes-list">
               {deportes.map((deporte) => {
-                const nombre = t(textOf(deporte.nombre));
-                const imagen = textOf(deporte.imagen);
+                const nombre = t(textOrEmpty(deporte.nombre));
+                const imagen = textOrEmpty(deporte.imagen);
                 return (
                   <Pressable
                     key={deporte.id}
@@ -166,7 +166,7 @@ export function LightDeportes({ header, onAsk, onDrawn }: Props) {
               </Text>
               <View style={styles.scrollArea}>
                 <ScrollView contentContainerStyle={styles.noticeBody}>
-                  <Text style={[styles.paper, styles.noticeText]}>{t(NOTICE)}</Text>
+                  <Text style={styles.paper}>{t(NOTICE)}</Text>
                 </ScrollView>
               </View>
               <View style={styles.actions}>
@@ -211,10 +211,6 @@ function LightLoadingView() {
       />
     </View>
   );
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 const PAPER_FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
@@ -316,7 +312,6 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   noticeBody: { paddingVertical: 12 },
-  noticeText: {},
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
