@@ -60,6 +60,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         recordAudioAndroid: false,
       },
     ],
+    [
+      'expo-calendar',
+      {
+        calendarPermission:
+          'El calendario se usa para añadir tus reservas y comprobar que no estén ya añadidas.',
+        remindersPermission: false,
+      },
+    ],
+    // Prebuild applies this plugin in any case; its push entitlement then matches store builds.
+    ['expo-notifications', { color: '#0a86c5', mode: 'production' }],
   ],
   extra: {
     // Absent means no channel; the client then uses "uStaging".

@@ -96,10 +96,8 @@ function buildAll(): void {
   }
   const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir'];
   rmSync(APP_DIR, { recursive: true, force: true });
-  run('App export', 'npx', [...exportArgs, APP_DIR], ROOT, APP_ENV);
-  // The steps the app's own build runs after the export.
-  deferLaterScripts(APP_DIR);
-  precompress(APP_DIR);
+  // The app's own export script: the build as deployed, with its service worker.
+  run('App export', 'npx', ['tsx', 'scripts/export-web.ts', APP_DIR, '--force'], ROOT, APP_ENV);
   rmSync(MAPS_DIR, { recursive: true, force: true });
   run(
     'App export with source maps',

@@ -292,20 +292,21 @@ const cases: Case[] = [
 ];
 
 describe('accessibility of every screen', { concurrency: 4 }, () => {
-  for (const c of cases) {
-    test(c.who + ': ' + c.screen, async () => {
-      const token = c.who === 'visitor' ? undefined : tokens[c.who];
-      const app = await openApp(c.camera ? cameraBrowser : browser, service, { token });
-      app.page.setDefaultTimeout(10_000);
-      try {
-        if (c.camera) await app.context.grantPermissions(['camera']);
-        await c.open(app.page);
-        const problems = await audit(app.page);
-        assert.deepEqual(problems, [], c.screen + ':\n  ' + problems.join('\n  '));
-        assert.deepEqual(app.errors, []);
-      } finally {
-        await app.context.close();
-      }
-    });
-  }
+  for (const size of ['phone', 'wide'] as const)
+    for (const c of cases) {
+      test(`${size}, ${c.who}: ${c.screen}`, async () => {
+        const token = c.who === 'visitor' ? undefined : tokens[c.who];
+        const app = await openApp(c.camera ? cameraBrowser : browser, service, { token, size });
+        app.page.setDefaultTimeout(10_000);
+        try {
+          if (c.camera) await app.context.grantPermissions(['camera']);
+          await c.open(app.page);
+          const problems = await audit(app.page);
+          assert.deepEqual(problems, [], c.screen + ':\n  ' + problems.join('\n  '));
+          assert.deepEqual(app.errors, []);
+        } finally {
+          await app.context.close();
+        }
+      });
+    }
 });

@@ -23,6 +23,7 @@ import {
   closeAlert,
   field,
   fromMenu,
+  goBack,
   newMember,
   uniqueDni,
   pastNotice,
@@ -114,14 +115,6 @@ async function waitFor(condition: () => boolean, what: string) {
 
 async function loadingShown(page: Page) {
   await page.getByText('Cargando...', { exact: true }).locator('visible=true').first().waitFor();
-}
-
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: 'Volver', exact: true })
-    .locator('visible=true')
-    .first()
-    .click();
 }
 
 /** Another screen over this one and back: a focus change each way. */

@@ -80,6 +80,13 @@ export type AppPage = {
   apiCalls: { sent: string[]; answered: string[] };
 };
 
+export type WindowSize = 'phone' | 'wide';
+
+const WINDOWS = {
+  phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+  wide: { viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false },
+};
+
 const openContexts = new Set<BrowserContext>();
 
 /**
@@ -97,17 +104,18 @@ function apiPath(url: string): string | null {
   return pathname.startsWith('/api/') ? pathname : null;
 }
 
-/** A phone-sized page in Madrid's time zone, optionally signed in with a remembered token. */
+/**
+ * A page in Madrid's time zone, phone-sized unless asked for a computer's wide window,
+ * optionally signed in with a remembered token.
+ */
 export async function openApp(
   browser: Browser,
   service: Service,
-  options: { token?: string; path?: string } = {},
+  options: { token?: string; path?: string; size?: WindowSize } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    ...WINDOWS[options.size ?? 'phone'],
     deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
     timezoneId: 'Europe/Madrid',
     locale: 'es-ES',
   });

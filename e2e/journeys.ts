@@ -55,6 +55,15 @@ export function visibleButton(page: Page, name: string | RegExp) {
   return page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 }
 
+/** The web title bar's back link of the top screen. */
+export async function goBack(page: Page) {
+  await page
+    .getByRole('link', { name: 'Volver', exact: true })
+    .locator('visible=true')
+    .first()
+    .click();
+}
+
 export async function toFacilities(page: Page, deporte = 'Acuático') {
   await page.getByRole('button', { name: deporte, exact: true }).click();
   await page

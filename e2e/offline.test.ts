@@ -14,9 +14,11 @@ import { api, launchBrowser, openApp, startService, type Service } from './harne
 import {
   book,
   fromMenu,
+  goBack,
   newMember,
   openMenu,
   pastNotice,
+  signedIn,
   slotTile,
   toSchedule,
   visibleButton,
@@ -47,19 +49,6 @@ async function axeProblems(page: Page): Promise<string[]> {
 
 function notice(page: Page) {
   return page.getByText(NO_CONNECTION, { exact: true }).locator('visible=true').first();
-}
-
-async function signedIn(page: Page) {
-  await pastNotice(page);
-  await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
-}
-
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: 'Volver', exact: true })
-    .locator('visible=true')
-    .first()
-    .click();
 }
 
 type Reserva = { id: number };

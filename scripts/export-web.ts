@@ -12,6 +12,8 @@ import {
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { generateSW } from 'workbox-build';
+
 import { copyScannerWasm } from './copy-scanner-wasm';
 
 const ROOT = resolve(__dirname, '..');
@@ -71,8 +73,6 @@ export function exportWeb(outDir: string, force = false): void {
   });
   if (result.status !== 0) throw new Error('The web export failed');
   deferLaterScripts(out);
-  // Last: it compresses whatever the steps before it wrote.
-  precompress(out);
   writeFileSync(stampFile, settingsStamp());
 }
 
@@ -156,7 +156,63 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/**
+ * Writes the export's service worker (sw.js): it precaches the shell, every code chunk
+ * and picture of the build, so that after one visit the app starts and opens every
+ * screen offline. Service replies are never stored: they carry the member's data.
+ */
+export async function writeServiceWorker(outDir: string): Promise<void> {
+  const out = resolve(ROOT, outDir);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: out,
+    globPatterns: ['**/*.{html,js,wasm,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
+    // Compressed copies are the server's business; the worker stores what the page asks.
+    globIgnores: ['sw.js', '**/*.map', '**/*.gz', '**/*.br'],
+    swDest: join(out, 'sw.js'),
+    // Names with a content hash change with their content; the rest get a revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Every address of the app is the one page.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/images(\/|$)/],
+    // A new build takes over at once; the page reloads itself onto it.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        // The catalogue's pictures (same origin only): shown offline once seen.
+        urlPattern: /\/images\/[^?]+\.(png|jpe?g|webp|svg)$/,
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'imagenes',
+          expiration: { maxEntries: 200 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn('Service worker: ' + warning);
+  console.log(`Service worker: ${count} files precached, ${Math.round(size / 1024)} KiB.`);
+}
+
+/**
+ * The steps after the export, in order: the service worker, then the compressed copies,
+ * last so that they cover every file written before, the worker too.
+ */
+export async function finishExport(outDir: string): Promise<void> {
+  await writeServiceWorker(outDir);
+  precompress(resolve(ROOT, outDir));
+}
+
 if (require.main === module) {
   const [outDir = 'dist', flag] = process.argv.slice(2);
   exportWeb(outDir, flag === '--force');
+  finishExport(outDir).catch((error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
 }

@@ -1,13 +1,14 @@
-// Draws the app's own pictures (backgrounds, grey logos, arrow) into assets/.
+// Draws the app's own pictures (backgrounds, grey logos, arrow) into assets/, and the web
+// app's icons, served under fixed names, into public/icons/.
 // Run with: npx tsx scripts/make-assets.ts
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 type Rgba = [number, number, number, number];
 type Painter = (x: number, y: number, w: number, h: number) => Rgba;
 
-function draw(file: string, w: number, h: number, paint: Painter) {
+function draw(file: string, w: number, h: number, paint: Painter, dir = 'assets') {
   const png = new PNG({ width: w, height: h });
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -19,7 +20,9 @@ function draw(file: string, w: number, h: number, paint: Painter) {
       png.data[i + 3] = a;
     }
   }
-  writeFileSync(join(__dirname, '..', 'assets', file), PNG.sync.write(png));
+  const folder = join(__dirname, '..', dir);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, file), PNG.sync.write(png));
 }
 
 const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
@@ -92,3 +95,16 @@ draw('adaptive-icon.png', 1024, 1024, (x, y) => (letterT(x, y, 256, 512) ? WHITE
 
 // Splash picture, drawn centred on the blue background colour in app.config.ts.
 draw('splash-icon.png', 512, 512, (x, y) => (letterT(x, y, 0, 512) ? WHITE : CLEAR));
+
+// The web app's icons: the same letter on the same blue, kept inside the middle 80
+// percent so that a launcher's round or squircle mask cuts only blue.
+for (const size of [192, 512, 180]) {
+  const file = size === 180 ? 'apple-touch-icon.png' : `icon-${size}.png`;
+  draw(
+    file,
+    size,
+    size,
+    (x, y) => (letterT(x, y, size * 0.1, size * 0.8) ? WHITE : BLUE),
+    'public/icons',
+  );
+}

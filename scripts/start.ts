@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { exportWeb } from './export-web';
+import { exportWeb, finishExport } from './export-web';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -13,14 +13,21 @@ const port = process.env.TERNAVO_SERVICE_PORT ?? '6080';
 process.env.TERNAVO_STAGING_API_BASE_URL ??= `http://localhost:${port}/api/`;
 process.env.TERNAVO_IMAGE_BASE_URL ??= `http://localhost:${port}/images/`;
 
-exportWeb(process.env.TERNAVO_WEB_DIR ?? 'dist');
-
-const service = spawn(process.execPath, ['--import', 'tsx', 'booking-service/src/main.ts'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: process.env,
+const webDir = process.env.TERNAVO_WEB_DIR ?? 'dist';
+exportWeb(webDir);
+finishExport(webDir).then(startService, (error: Error) => {
+  console.error(error.message);
+  process.exit(1);
 });
-service.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => service.kill(signal));
+
+function startService() {
+  const service = spawn(process.execPath, ['--import', 'tsx', 'booking-service/src/main.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: process.env,
+  });
+  service.on('exit', (code) => process.exit(code ?? 0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => service.kill(signal));
+  }
 }

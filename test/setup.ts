@@ -1,15 +1,22 @@
 // Shared set-up for component tests.
 // Testing Library's matchers come with its import in each test.
 import { configure } from '@testing-library/react-native';
+import { NativeModulesProxy } from 'expo-modules-core';
 
+import { installDevice, resetDevice } from './calendarNotifications';
 import { installPhone, resetPhone } from './phone';
 import { nativeSecureStore, resetSecureStore } from './secureStore';
 
 const web = process.env.EXPO_OS === 'web';
 
 if (!web) {
+  // The app is installed as its own build, never run inside Expo Go, whose stand-ins
+  // jest-expo would otherwise pick (Expo Go has no calendar module, no local reminders).
+  delete (NativeModulesProxy as Record<string, unknown>).ExpoGo;
   // The phone's native side, in memory, under the libraries' own JS (test/phone.ts).
   installPhone();
+  // The calendar, notifications and sharing (test/calendarNotifications.ts).
+  installDevice();
   // The keychain under expo-secure-store; tests reach it through `secureStore` in
   // test/secureStore.ts. The web build keeps the token in the browser instead.
   globalThis.expo.modules.ExpoSecureStore = nativeSecureStore;
@@ -17,7 +24,10 @@ if (!web) {
 
 beforeEach(() => {
   resetSecureStore();
-  if (!web) resetPhone();
+  if (!web) {
+    resetPhone();
+    resetDevice();
+  }
 });
 
 // Under a loaded machine a screen can take more than the default second to settle.

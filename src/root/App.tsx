@@ -14,6 +14,8 @@ import { AlertHost } from '../shared/alert';
 import { PaperIcon } from '../shared/Icon';
 import { forgetOnOtherMember } from '../shared/keptReservas';
 import { Navigation } from './Navigation';
+import { registerServiceWorker } from './serviceWorker';
+import { RestoringContext } from './SessionGate';
 import { createSessionStore, getToken } from '../shared/session';
 import { theme } from '../shared/theme';
 
@@ -21,14 +23,16 @@ const paperSettings = { icon: PaperIcon };
 
 export default function App() {
   const [store] = useState(createSessionStore);
+  const [restoring, setRestoring] = useState(true);
 
   // One member's kept reservations never stay on the device for another.
   useEffect(() => forgetOnOtherMember(store), [store]);
 
   useEffect(() => {
     // Neither waits for the other, and the first screen waits for neither.
-    getToken(store.dispatch, store.getState);
+    getToken(store.dispatch, store.getState).finally(() => setRestoring(false));
     getLang().catch(() => {});
+    registerServiceWorker();
   }, [store]);
 
   return (
@@ -38,7 +42,9 @@ export default function App() {
         <PaperProvider theme={theme} settings={paperSettings}>
           {/* The stack's title bars take the top inset themselves. */}
           <SafeAreaView style={styles.frame} edges={['bottom', 'left', 'right']}>
-            <Navigation />
+            <RestoringContext.Provider value={restoring}>
+              <Navigation />
+            </RestoringContext.Provider>
           </SafeAreaView>
           <AlertHost />
           <StatusBar style="auto" />

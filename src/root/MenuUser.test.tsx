@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
+import { device } from '../../test/calendarNotifications';
 import { renderScreen } from '../../test/render';
 import { secureStore } from '../../test/secureStore';
 import { setupLanguage } from '../language';
@@ -50,6 +51,8 @@ describe('MenuUser', () => {
       'Mis reservas',
       'Mi perfil',
       'Cambiar contraseña',
+      // Not allowed by the phone yet, so not on.
+      'Recordatorios: desactivados',
       'Info',
       'Cerrar sesión',
     ];
@@ -99,6 +102,76 @@ describe('MenuUser', () => {
     expect(secureStore.values.has('token')).toBe(false);
     expect(await AsyncStorage.getItem('ternavo.misReservas')).toBeNull();
     expect(store.getState()).toMatchObject({ loggedIn: false, token: '', role: 0, nombre: 'Ana' });
+  });
+
+  describe('reminders entry', () => {
+    const reminder = { identifier: 'reserva-7', content: {}, trigger: null };
+
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+    });
+
+    async function openMenu() {
+      renderScreen('misReservas', Screen, {
+        session: { loggedIn: true, nombre: 'Ana', token: 'tok' },
+        withMenu: true,
+      });
+      fireEvent.press(screen.getByLabelText('Usuario'));
+    }
+
+    it('is on once the phone allows notifications; switching off removes the reminders', async () => {
+      device.notifications.permission.status = 'granted';
+      device.notifications.scheduled.set('reserva-7', reminder);
+      await openMenu();
+      const entry = await screen.findByText('Recordatorios: activados');
+      expect(screen.getByTestId('menu-recordatorios').props.accessibilityState).toMatchObject({
+        checked: true,
+      });
+      fireEvent.press(entry);
+      expect(await screen.findByText('Recordatorios: desactivados')).toBeTruthy();
+      expect(device.notifications.scheduled.size).toBe(0);
+      expect(await AsyncStorage.getItem('@recordatorios')).toBe('off');
+    });
+
+    it('switched on, asks the phone, and shows what the member answered', async () => {
+      await openMenu();
+      fireEvent.press(await screen.findByText('Recordatorios: desactivados'));
+      expect(await screen.findByText('Recordatorios: activados')).toBeTruthy();
+      expect(device.notifications.permission.prompts).toBe(1);
+    });
+
+    it('refused by the phone, stays off and says where to allow them', async () => {
+      device.notifications.permission.status = 'denied';
+      await openMenu();
+      fireEvent.press(await screen.findByText('Recordatorios: desactivados'));
+      await waitFor(() =>
+        expect(Alert.alert).toHaveBeenCalledWith(
+          'Permite las notificaciones en los ajustes del teléfono',
+          undefined,
+          undefined,
+          undefined,
+        ),
+      );
+      expect(screen.getByText('Recordatorios: desactivados')).toBeTruthy();
+      expect(device.notifications.permission.prompts).toBe(0);
+    });
+
+    it('reads in Valencian', async () => {
+      device.notifications.permission.status = 'granted';
+      await openMenu();
+      fireEvent.press(await screen.findByText('Valencia'));
+      fireEvent.press(await screen.findByLabelText('Usuari'));
+      expect(await screen.findByText('Recordatoris: activats')).toBeTruthy();
+    });
+
+    it('signing out removes every reminder', async () => {
+      device.notifications.permission.status = 'granted';
+      device.notifications.scheduled.set('reserva-7', reminder);
+      await openMenu();
+      fireEvent.press(await screen.findByText('Cerrar sesión'));
+      await waitFor(() => expect(screen.getByTestId('stand-in')).toHaveTextContent('deportes {}'));
+      await waitFor(() => expect(device.notifications.scheduled.size).toBe(0));
+    });
   });
 
   it('stays signed in with the menu open when the token cannot be removed', async () => {

@@ -10,6 +10,7 @@ import { goTo, resetTo, type RouteName } from '../shared/routes';
 import { forgetReservas } from '../shared/keptReservas';
 import { STAFF_ROLE, type SessionState } from '../shared/session';
 import { removeToken } from '../shared/tokenStore';
+import { clearReminders, RemindersItem } from './RemindersItem';
 
 type Props = { navigation: unknown };
 
@@ -76,6 +77,8 @@ export function MenuUser({ navigation }: Props) {
     }
     // The member's kept reservations leave the device with the session.
     await forgetReservas().catch(() => {});
+    // The next member of this phone must not be reminded of these reservations.
+    clearReminders();
     closeMenu();
     dispatch({ type: 'LOGOUT' });
     resetTo(navigation, 'deportes');
@@ -142,6 +145,7 @@ export function MenuUser({ navigation }: Props) {
               <Menu.Item title={t('Mis reservas')} onPress={() => go('misReservas')} />
               <Menu.Item title={t('Mi perfil')} onPress={() => go('perfil')} />
               <Menu.Item title={t('Cambiar contraseña')} onPress={() => go('password')} />
+              <RemindersItem />
               <Menu.Item title="Info" onPress={openInfo} />
               <Menu.Item title={t('Cerrar sesión')} onPress={logout} />
             </>

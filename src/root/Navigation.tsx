@@ -4,14 +4,18 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Platform, StyleSheet } from 'react-native';
+import type { ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { t, useLanguage } from '../language';
 import { Deportes } from '../screens/booking/Deportes';
+import { column } from '../shared/layout';
 import { deferred } from './deferred';
+import { linking } from './linking';
 import { MenuUser } from './MenuUser';
 import type { StackParams } from '../shared/routes';
 import { withBoundary } from './ScreenBoundary';
+import { gated } from './SessionGate';
 import { TITLE_BLUE } from '../shared/theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -40,19 +44,32 @@ const Calendar = deferred(() => import('../screens/booking/Calendar').then((m) =
 const Registro = deferred(() => import('../screens/account/Registro').then((m) => m.Registro));
 const QrReader = deferred(() => import('../screens/staff/QrReader').then((m) => m.QrReader));
 
-// Each screen keeps its render errors to itself.
+/** The screen in the centred column of a wide window. */
+function inColumn<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Column(props: P) {
+    return (
+      <View style={column}>
+        <Screen {...props} />
+      </View>
+    );
+  }
+  return Column;
+}
+
+// Each screen keeps its render errors to itself. The account screens' pictures cover the
+// whole window, their forms keeping to a column of their own.
 const screens = {
-  Deportes: withBoundary(Deportes),
-  Instalaciones: withBoundary(Instalaciones),
-  Actividades: withBoundary(Actividades),
-  Calendar: withBoundary(Calendar),
-  MisReservas: withBoundary(MisReservas),
-  MisNotificaciones: withBoundary(MisNotificaciones),
-  Reservas: withBoundary(Reservas),
-  QrReader: withBoundary(QrReader),
-  ReservaUser: withBoundary(ReservaUser),
-  Perfil: withBoundary(Perfil),
-  ChangePassword: withBoundary(ChangePassword),
+  Deportes: inColumn(withBoundary(Deportes)),
+  Instalaciones: inColumn(withBoundary(Instalaciones)),
+  Actividades: inColumn(withBoundary(Actividades)),
+  Calendar: inColumn(withBoundary(Calendar)),
+  MisReservas: inColumn(withBoundary(gated(MisReservas, 'member'))),
+  MisNotificaciones: inColumn(withBoundary(gated(MisNotificaciones, 'member'))),
+  Reservas: inColumn(withBoundary(gated(Reservas, 'staff'))),
+  QrReader: inColumn(withBoundary(gated(QrReader, 'staff'))),
+  ReservaUser: inColumn(withBoundary(gated(ReservaUser, 'staff'))),
+  Perfil: withBoundary(gated(Perfil, 'member')),
+  ChangePassword: withBoundary(gated(ChangePassword, 'member')),
   Login: withBoundary(Login),
   Registro: withBoundary(Registro),
   Remember: withBoundary(Remember),
@@ -96,6 +113,7 @@ export function Navigation() {
   useLanguage();
   return (
     <NavigationContainer
+      linking={linking}
       documentTitle={{ formatter: (options) => options?.title || t('Reservas Deporte Ternavo') }}
     >
       <Stack.Navigator initialRouteName="deportes" screenOptions={webBack}>

@@ -56,9 +56,11 @@ export type ReservaRecord = {
   Actividade?: {
     nombre?: string;
     imagen?: string;
-    Instalacione?: { nombre?: string } | null;
+    Instalacione?: { nombre?: string; direccion?: string | null } | null;
   } | null;
   Horario?: {
+    /** The slot's day, "YYYY-MM-DD", when the service sends it. */
+    fecha?: string;
     hora_inicio?: string;
     hora_fin?: string;
     descripcion?: string | null;

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { dialogWidth } from './layout';
+
 type Props = {
   visible: boolean;
   text: string;
@@ -14,7 +16,7 @@ type Props = {
 export function ConfirmDialog({ visible, text, onDismiss, onConfirm }: Props) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={dialogWidth}>
         <Dialog.Title>Confirmar</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>

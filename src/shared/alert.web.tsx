@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { dialogWidth } from './layout';
+
 export type AlertButton = {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -67,7 +69,12 @@ export function AlertHost() {
   if (!pending) return null;
   return (
     <Portal>
-      <Dialog visible dismissable={pending.cancelable} onDismiss={() => close(pending.id)}>
+      <Dialog
+        visible
+        dismissable={pending.cancelable}
+        onDismiss={() => close(pending.id)}
+        style={dialogWidth}
+      >
         <Dialog.Title>{pending.title}</Dialog.Title>
         {pending.message ? (
           <Dialog.Content>

@@ -2,14 +2,19 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import type { HorarioRecord } from '../service/records';
 
+/** What a slot's staff list needs of the slot; the schedule passes the whole record. */
+export type SlotParams = Pick<HorarioRecord, 'id' | 'fecha' | 'hora_inicio' | 'hora_fin'> &
+  Partial<HorarioRecord>;
+
 export type StackParams = {
   deportes: undefined;
   instalaciones: { deporteId: number };
   actividades: { deporteId: number; instalacionId: number; pid?: number };
   calendar: { actividadId: number; instalacion_nombre: string };
-  misReservas: undefined;
+  /** `reservada` after a booking the service accepted: the screen says so. */
+  misReservas: { reservada?: boolean } | undefined;
   misNotificaciones: undefined;
-  reservas: { slot: HorarioRecord; actividadId: number };
+  reservas: { slot: SlotParams; actividadId: number };
   qrreader: undefined;
   reservas_user: { id: string };
   perfil: undefined;
@@ -30,7 +35,9 @@ type AnyNavigation = NavigationProp<ParamListBase>;
 export function goTo<Name extends RouteName>(
   navigation: unknown,
   name: Name,
-  ...params: StackParams[Name] extends undefined ? [] : [StackParams[Name]]
+  ...params: undefined extends StackParams[Name]
+    ? [params?: StackParams[Name]]
+    : [params: StackParams[Name]]
 ) {
   (navigation as AnyNavigation).navigate(name as string, params[0] as object | undefined, {
     pop: true,

@@ -9,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { backgroundFor, drawImageId } from './backgrounds';
+import { formColumn } from '../../shared/layout';
+import { backgroundFor, drawImageId, fullPicture } from './backgrounds';
 
 type AccountFrameProps = {
   /** The form, scrolled when it is taller than the screen or the keyboard is up. */
@@ -30,13 +31,18 @@ export function AccountFrame({ children, footer, contentStyle }: AccountFramePro
       source={backgroundFor(imageId)}
       resizeMode="cover"
       style={styles.screen}
+      imageStyle={fullPicture}
       testID={'background-' + imageId}
     >
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+        {/* On a wide window the picture fills it and the form keeps to a column. */}
+        <ScrollView
+          contentContainerStyle={[formColumn, contentStyle]}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
         {footer}

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { Country } from './isoCountries';
+import { dialogWidth } from '../../shared/layout';
 
 type CountryDropdownProps = {
   countries: readonly Country[];
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
   button: { marginTop: 8, borderColor: 'white' },
   buttonContent: { minHeight: 48, flexDirection: 'row-reverse', justifyContent: 'space-between' },
   actionContent: { minHeight: 44, minWidth: 64 },
-  dialog: { maxHeight: '85%' },
+  dialog: { ...dialogWidth, maxHeight: '85%' },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },

@@ -20,6 +20,7 @@ import { checkDNI } from './dni';
 import { connectionFailure, length, replyMessage } from './formTexts';
 import { isoCountries } from './isoCountries';
 import { RadioChoices } from './RadioChoices';
+import { formColumn } from '../../shared/layout';
 
 type Props = NativeStackScreenProps<StackParams, 'Registro'>;
 
@@ -135,7 +136,7 @@ export function Registro({ navigation }: Props) {
   const footer = (
     <View style={styles.footer}>
       {registrando ? (
-        <View>
+        <View style={formColumn}>
           <Text style={styles.progressText}>
             {t('Enviando datos y registrando nuevo usuario...')}
           </Text>
@@ -150,6 +151,7 @@ export function Registro({ navigation }: Props) {
           mode="contained"
           accessibilityRole="button"
           accessibilityLabel={t('Registrarse')}
+          style={formColumn}
           contentStyle={styles.buttonContent}
           onPress={registrarNuevoUsuario}
         >

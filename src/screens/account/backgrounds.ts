@@ -1,10 +1,16 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType, ImageStyle } from 'react-native';
 
 /** The pictures behind the account screens. */
 export const backgrounds: { background: ImageSourcePropType; background2: ImageSourcePropType } = {
   background: require('../../../assets/background.png'),
   background2: require('../../../assets/background2.png'),
 };
+
+/**
+ * The picture fills the screen however wide: on the web an image otherwise keeps the
+ * size of its file and a wide window shows the bare screen beside it.
+ */
+export const fullPicture: ImageStyle = { width: '100%', height: '100%' };
 
 /** 0 or 1, each with probability 1/2; drawn once per screen. */
 export function drawImageId(): number {

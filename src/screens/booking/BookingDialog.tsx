@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
 
 import { COMPANIONS_LINE, COMPANIONS_WARNING, FEE_LINE } from './slots';
+import { dialogWidth } from '../../shared/layout';
 
 type BookingDialogProps = {
   visible: boolean;
@@ -136,7 +137,7 @@ export function BookingDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '85%' },
+  dialog: { ...dialogWidth, maxHeight: '85%' },
   scrollArea: { paddingHorizontal: 0 },
   body: { paddingHorizontal: 24, paddingVertical: 8 },
   text: { fontSize: 16 },

@@ -460,7 +460,9 @@ describe('the booking dialog', () => {
     await chooseCount(['0', '1', '2'], '2');
     await screen.findByRole('button', { name: 'Plazas de acompañantes: 2' });
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
-    expect(await screen.findByTestId('stand-in')).toHaveTextContent('misReservas {}');
+    expect(await screen.findByTestId('stand-in')).toHaveTextContent(
+      'misReservas {"reservada":true}',
+    );
     const post = fetchMock.requests.find((r) => r.method === 'POST')!;
     expect(post.path).toBe('/reservas/');
     expect(post.headers.Authorization).toBe('Bearer ' + TOKEN);
@@ -578,7 +580,9 @@ describe('the booking dialog', () => {
     expect(fetchMock.calls().filter((c) => c === 'POST /reservas/')).toHaveLength(1);
     await act(async () => first.resolve());
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
-    expect(await screen.findByTestId('stand-in')).toHaveTextContent('misReservas {}');
+    expect(await screen.findByTestId('stand-in')).toHaveTextContent(
+      'misReservas {"reservada":true}',
+    );
     expect(fetchMock.calls().filter((c) => c === 'POST /reservas/')).toHaveLength(2);
   });
 });

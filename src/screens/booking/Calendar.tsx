@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
-import { goTo, resetTo, type StackParams } from '../../shared/routes';
+import { goTo, type StackParams } from '../../shared/routes';
 import { STAFF_ROLE, type SessionState } from '../../shared/session';
 import { TITLE_BLUE } from '../../shared/theme';
 import { useT } from '../../language';
@@ -156,7 +156,11 @@ export function Calendar({ navigation, route }: Props) {
       const reply = await createReserva(bookingBody(slot, actividadId, token, numAcomp), token);
       if (!mounted.current) return;
       if (reply.status === 'ok') {
-        resetTo(navigation, 'misReservas');
+        // The list alone, told that the booking went through so it can say so.
+        navigation.reset({
+          index: 0,
+          routes: [{ name: 'misReservas', params: { reservada: true } }],
+        });
         return;
       }
       showAlert('Error al realizar la reserva', reply.message);

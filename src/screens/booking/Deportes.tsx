@@ -15,6 +15,7 @@ import { scheduleLaterScripts } from '../../shared/laterScripts';
 import { textOrEmpty } from '../../shared/texts';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { LoginBar } from './LoginBar';
+import { dialogWidth } from '../../shared/layout';
 import { NOTICE } from './notice';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
   nombre: { color: 'white', fontSize: 32, fontWeight: 'bold', textAlign: 'center' },
   reservar: { paddingHorizontal: 12, paddingVertical: 10 },
   reservarText: { color: 'white', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
-  dialog: { maxHeight: '80%' },
+  dialog: { ...dialogWidth, maxHeight: '80%' },
   noticeTitle: { color: '#aa0000' },
   noticeBody: { paddingVertical: 12 },
   action: { minHeight: 44 },

@@ -18,6 +18,7 @@ import type { DeporteRecord } from '../../service/records';
 import { handOffDeportes } from '../../shared/firstSports';
 import { listDeportes } from '../../service/resources';
 import { TITLE_BLUE } from '../../shared/colors';
+import { column, dialogWidth } from '../../shared/layout';
 import { textOrEmpty } from '../../shared/texts';
 import { NOTICE } from './notice';
 
@@ -91,58 +92,60 @@ export function LightDeportes({ header, onAsk, onDrawn }: Props) {
     <View style={styles.frame}>
       <View style={styles.card}>
         {header}
-        <View style={styles.screen}>
-          {deportes === null ? (
-            <LightLoadingView />
-          ) : (
-            <View style={styles.list} testID="deportes-list">
-              {deportes.map((deporte) => {
-                const nombre = t(textOrEmpty(deporte.nombre));
-                const imagen = textOrEmpty(deporte.imagen);
-                return (
+        <View style={column}>
+          <View style={styles.screen}>
+            {deportes === null ? (
+              <LightLoadingView />
+            ) : (
+              <View style={styles.list} testID="deportes-list">
+                {deportes.map((deporte) => {
+                  const nombre = t(textOrEmpty(deporte.nombre));
+                  const imagen = textOrEmpty(deporte.imagen);
+                  return (
+                    <Pressable
+                      key={deporte.id}
+                      style={[styles.tile, { height }]}
+                      onPress={() => onAsk({ kind: 'deporte', id: deporte.id })}
+                      accessibilityRole="button"
+                      accessibilityLabel={nombre}
+                      testID={'deporte-' + deporte.id}
+                    >
+                      {imagen !== '' ? (
+                        <Image
+                          source={{ uri: imageUrl(imagen) }}
+                          style={StyleSheet.absoluteFill}
+                          resizeMode="cover"
+                          alt=""
+                        />
+                      ) : null}
+                      <View style={styles.shade} testID="deporte-shade" />
+                      <Text style={[styles.paper, styles.nombre]}>{nombre}</Text>
+                      <View style={styles.reservar} pointerEvents="none" aria-hidden>
+                        <Text style={styles.reservarText}>Reservar</Text>
+                      </View>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            )}
+            <View style={styles.bar} testID="login-bar">
+              {(['Registrarse', 'Login'] as const).map((label) => (
+                <View key={label} style={styles.barButton}>
                   <Pressable
-                    key={deporte.id}
-                    style={[styles.tile, { height }]}
-                    onPress={() => onAsk({ kind: 'deporte', id: deporte.id })}
+                    style={styles.barPressable}
+                    onPress={() => onAsk({ kind: label === 'Login' ? 'login' : 'registro' })}
                     accessibilityRole="button"
-                    accessibilityLabel={nombre}
-                    testID={'deporte-' + deporte.id}
+                    accessibilityLabel={label}
                   >
-                    {imagen !== '' ? (
-                      <Image
-                        source={{ uri: imageUrl(imagen) }}
-                        style={StyleSheet.absoluteFill}
-                        resizeMode="cover"
-                        alt=""
-                      />
-                    ) : null}
-                    <View style={styles.shade} testID="deporte-shade" />
-                    <Text style={[styles.paper, styles.nombre]}>{nombre}</Text>
-                    <View style={styles.reservar} pointerEvents="none" aria-hidden>
-                      <Text style={styles.reservarText}>Reservar</Text>
+                    <View style={styles.barContent}>
+                      <Text style={[styles.paperLabel, styles.barLabel]} numberOfLines={1}>
+                        {label}
+                      </Text>
                     </View>
                   </Pressable>
-                );
-              })}
+                </View>
+              ))}
             </View>
-          )}
-          <View style={styles.bar} testID="login-bar">
-            {(['Registrarse', 'Login'] as const).map((label) => (
-              <View key={label} style={styles.barButton}>
-                <Pressable
-                  style={styles.barPressable}
-                  onPress={() => onAsk({ kind: label === 'Login' ? 'login' : 'registro' })}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                >
-                  <View style={styles.barContent}>
-                    <Text style={[styles.paperLabel, styles.barLabel]} numberOfLines={1}>
-                      {label}
-                    </Text>
-                  </View>
-                </Pressable>
-              </View>
-            ))}
           </View>
         </View>
       </View>
@@ -287,6 +290,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(50, 47, 55, 0.4)' },
   noticeWrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   surface: {
+    ...dialogWidth,
     maxHeight: '80%',
     justifyContent: 'flex-start',
     marginHorizontal: 26,

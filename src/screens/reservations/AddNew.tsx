@@ -4,6 +4,7 @@ import { Button, Dialog, FAB, Portal } from 'react-native-paper';
 
 import { useT } from '../../language';
 import type { DeporteRecord } from '../../service/records';
+import { dialogWidth } from '../../shared/layout';
 
 type Props = {
   deportes: Pick<DeporteRecord, 'id' | 'nombre'>[];
@@ -72,6 +73,6 @@ export function AddNew({ deportes, onSelectDeporte }: Props) {
 
 const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
-  dialog: { maxHeight: '80%' },
+  dialog: { ...dialogWidth, maxHeight: '80%' },
   option: { minHeight: 44 },
 });

@@ -80,6 +80,18 @@ describe('MisNotificaciones', () => {
     expect(screen.getByRole('button', { name: 'Nueva reserva' })).toBeTruthy();
   });
 
+  it('offers no calendar, even for a reservation still to come', async () => {
+    const coming = {
+      ...reserva(13, 'Tenis'),
+      fecha: '2099-05-05T16:00:00.000Z',
+      Horario: { fecha: '2099-05-05', hora_inicio: '18:00:00', hora_fin: '19:00:00' },
+    };
+    mockFetch(routes([coming]));
+    renderScreen('misNotificaciones', MisNotificaciones, { session });
+    await screen.findByText('Reserva nº: 13');
+    expect(screen.queryByRole('button', { name: 'Añadir al calendario' })).toBeNull();
+  });
+
   it('with sanctions but no unconfirmed reservation shows only its heading', async () => {
     mockFetch(routes([], [{ id: 1 }, { id: 2 }]));
     renderScreen('misNotificaciones', MisNotificaciones, { session });

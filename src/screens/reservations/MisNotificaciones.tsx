@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 
 import { goTo, type StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
-import type { DeporteRecord, ReservaRecord, SancionRecord } from '../../service/records';
+import type { DeporteRecord, ReservaRecord } from '../../service/records';
 import {
   getProfile,
   listDeportes,
@@ -26,21 +26,20 @@ export function MisNotificaciones({ navigation }: Props) {
   const token = useSelector((s: SessionState) => s.token);
   const [reservas, setReservas] = useState<ReservaRecord[]>([]);
   const [deportes, setDeportes] = useState<DeporteRecord[]>([]);
-  // Kept as the service gives them; nothing on this screen shows them.
-  const [, setSanciones] = useState<SancionRecord[]>([]);
 
   // Every focus change, gained or lost, loads again, starting from the loading view.
   const { loading, noReply, retry } = useReloadOnFocus(async () => {
     const username = getUserName(token);
     const perfil = await getProfile(username, token);
-    const sanciones = await listSanciones(perfil.id, token);
+    // The sanctions are asked for first, as the service has always been asked; nothing on
+    // this screen shows them.
+    await listSanciones(perfil.id, token);
     // The service applies the 30-day window; nothing is filtered here.
     const noConfirmadas = await listReservasNoConf(perfil.id, token);
     const sports = await listDeportes(token);
     return () => {
       setDeportes(sports);
       setReservas(noConfirmadas);
-      setSanciones(sanciones);
     };
   });
 

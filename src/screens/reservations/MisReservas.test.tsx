@@ -3,10 +3,11 @@ import { Alert, Button } from 'react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { device } from '../../../test/calendarNotifications';
 import { FAILURES, NO_CONNECTION, NOT_SENT, passTimeLimit } from '../../../test/failures';
 import { secureStore } from '../../../test/secureStore';
 import { keepReservas } from '../../shared/keptReservas';
-import { mockFetch, type Route } from '../../../test/fetchMock';
+import { deferred, mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
 import { changeLanguage, setupLanguage } from '../../language';
@@ -326,5 +327,92 @@ describe('MisReservas', () => {
       expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
       expect(cardNumbers()).toEqual([]);
     });
+  });
+
+  describe('calendar, reminders and messages', () => {
+    // A slot still to come, whatever day the tests run, and one long gone.
+    const coming: ReservaRecord = {
+      id: 5,
+      fecha: '2099-05-05T16:30:00.000Z',
+      num_reservas: 2,
+      Actividade: { nombre: 'Tenis', Instalacione: { nombre: 'Polideportivo' } },
+      Horario: { fecha: '2099-05-05', hora_inicio: '18:30:00', hora_fin: '19:30:00' },
+    };
+    const gone = three[0];
+
+    const card = (id: number) => within(screen.getByTestId('reserva-' + id));
+
+    it('offers the calendar only on cards still to come, and adds the event there', async () => {
+      device.calendar.calendars = [
+        { id: 'personal', title: 'Personal', allowsModifications: true, isDefault: true },
+      ];
+      mockFetch(routes([gone, coming]));
+      renderScreen('misReservas', MisReservas, { session });
+      await screen.findByText('Reserva nº: 5');
+      expect(card(1).queryByRole('button', { name: 'Añadir al calendario' })).toBeNull();
+      fireEvent.press(card(5).getByRole('button', { name: 'Añadir al calendario' }));
+      expect(await screen.findByText('Reserva añadida al calendario')).toBeTruthy();
+      expect(device.calendar.events).toEqual([
+        expect.objectContaining({ title: 'Tenis', startDate: '2099-05-05T16:30:00.000Z' }),
+      ]);
+    });
+
+    it('schedules the reminders of the list as loaded', async () => {
+      mockFetch(routes([gone, coming]));
+      renderScreen('misReservas', MisReservas, { session });
+      await screen.findByText('Reserva nº: 5');
+      await waitFor(() =>
+        expect([...device.notifications.scheduled.keys()]).toEqual(['reserva-5']),
+      );
+    });
+
+    it('says "Reserva realizada" after a booking, through the load, to screen readers too', async () => {
+      const late = deferred();
+      mockFetch(
+        routes([coming], [{ path: '/deportes', reply: { body: deportes, after: late.promise } }]),
+      );
+      renderScreen('misReservas', MisReservas, { session, params: { reservada: true } });
+      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      expect(screen.getByRole('alert')).toHaveTextContent('Reserva realizada');
+      late.resolve();
+      await screen.findByText('Reserva nº: 5');
+      expect(screen.getByRole('alert')).toHaveTextContent('Reserva realizada');
+    });
+
+    it('says nothing when opened from the menu', async () => {
+      mockFetch(routes([coming]));
+      renderScreen('misReservas', MisReservas, { session });
+      await screen.findByText('Reserva nº: 5');
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it.each([
+      ['es', 'Reserva anulada'],
+      ['ca', 'Reserva anul·lada'],
+    ])(
+      'says so in %s after a cancellation answered "OK", and not after a refusal',
+      async (lang, text) => {
+        await changeLanguage(lang);
+        mockFetch(
+          routes(three, [
+            { method: 'DELETE', path: '/reservas/2', reply: { body: { status: 'OK' } } },
+            {
+              method: 'DELETE',
+              path: '/reservas/3',
+              reply: { body: { status: 'ok', message: 'No' } },
+            },
+          ]),
+        );
+        renderScreen('misReservas', MisReservas, { session });
+        await screen.findByText('Reserva nº: 3');
+        fireEvent.press(card(3).getByRole('button', { name: 'Borrar' }));
+        fireEvent.press(await screen.findByRole('button', { name: 'Si' }));
+        await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+        expect(screen.queryByRole('alert')).toBeNull();
+        fireEvent.press(card(2).getByRole('button', { name: 'Borrar' }));
+        fireEvent.press(await screen.findByRole('button', { name: 'Si' }));
+        expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      },
+    );
   });
 });

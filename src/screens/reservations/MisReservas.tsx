@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -23,10 +23,15 @@ import { useReloadOnFocus } from '../../shared/useScreenLoad';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
 import { cardKeys } from '../../shared/reservaTexts';
+import { tn } from '../../language/notices';
+import { reservaEvent } from '../../shared/reservaEvent';
+import { syncReminders } from '../../shared/reminders';
+import { addToCalendar, appHost } from './addToCalendar';
+import { Aviso } from './Aviso';
 
 type Props = NativeStackScreenProps<StackParams, 'misReservas'>;
 
-export function MisReservas({ navigation }: Props) {
+export function MisReservas({ navigation, route }: Props) {
   const token = useSelector((s: SessionState) => s.token);
   const nombre = useSelector((s: SessionState) => s.nombre);
   const t = useT();
@@ -34,6 +39,13 @@ export function MisReservas({ navigation }: Props) {
   const [deportes, setDeportes] = useState<DeporteRecord[]>([]);
   // The list kept on the device, shown while the service does not answer.
   const [kept, setKept] = useState<KeptReservas | null>(null);
+  // The cards offer the calendar for slots that had not started when the list came.
+  const [loadedAt, setLoadedAt] = useState(0);
+  // The message after an action; a new key per message restarts its few seconds.
+  const [aviso, setAviso] = useState(() => ({
+    text: route.params?.reservada ? 'Reserva realizada' : null,
+    key: 0,
+  }));
 
   // Every focus change, gained or lost, loads again, starting from the loading view.
   const { loading, noReply, retry } = useReloadOnFocus(async () => {
@@ -48,6 +60,9 @@ export function MisReservas({ navigation }: Props) {
       // Kept for the door of the pool, where the signal is poor; a failure to keep it
       // changes nothing on screen.
       keepReservas(token, username, lista, sports, nombre).catch(() => {});
+      setLoadedAt(Date.now());
+      // The phone's reminders follow the list as loaded.
+      syncReminders(lista);
     };
   });
 
@@ -79,9 +94,47 @@ export function MisReservas({ navigation }: Props) {
       setReservas((list) => list.filter((reserva) => reserva.id !== id));
       // A cancelled reservation must not come back with the kept list offline.
       dropKeptReserva(token, id).catch(() => {});
+      showAviso('Reserva anulada');
     } else {
       showAlert(reply.message ?? '');
     }
+  }
+
+  function showAviso(text: string) {
+    setAviso((shown) => ({ text, key: shown.key + 1 }));
+  }
+
+  // Stable on purpose: the bar restarts its timer whenever its dismiss handler changes.
+  const hideAviso = useCallback(() => setAviso((shown) => ({ ...shown, text: null })), []);
+
+  /** The card's calendar event, for a slot that has not started by `now`. */
+  function comingEvent(reserva: ReservaRecord, now: number) {
+    const event = reservaEvent(reserva, appHost());
+    return event && event.startsAt > now ? event : undefined;
+  }
+
+  async function onAddToCalendar(id: number) {
+    const reserva = reservas.find((r) => r.id === id);
+    const event = reserva && comingEvent(reserva, Date.now());
+    if (!event) return;
+    try {
+      if ((await addToCalendar(event, new Date())) === 'added') {
+        showAviso('Reserva añadida al calendario');
+      }
+    } catch {
+      showAviso('No se ha podido añadir la reserva al calendario');
+    }
+  }
+
+  function withAviso(content: ReactNode) {
+    // One bar in the same place whatever the screen shows, so a message survives the
+    // change from the loading view to the list.
+    return (
+      <View style={styles.screen}>
+        {content}
+        <Aviso key={aviso.key} text={aviso.text && tn(aviso.text)} onDismiss={hideAviso} />
+      </View>
+    );
   }
 
   function onSelectDeporte(deporteId: number) {
@@ -89,13 +142,13 @@ export function MisReservas({ navigation }: Props) {
   }
 
   if (loading && noReply && kept) {
-    return <KeptList kept={kept} onRetry={retry} />;
+    return withAviso(<KeptList kept={kept} onRetry={retry} />);
   }
-  if (loading) return <PendingView noReply={noReply} onRetry={retry} />;
+  if (loading) return withAviso(<PendingView noReply={noReply} onRetry={retry} />);
 
   if (reservas.length === 0) {
-    return (
-      <View style={styles.screen}>
+    return withAviso(
+      <>
         <EmptyView
           // Kept as members know it: "reservas" and "todavia" without its accent.
           text={t('No tienes ninguna reservas todavia.') + '\n' + t('Crea tu primera reserva.')}
@@ -109,20 +162,25 @@ export function MisReservas({ navigation }: Props) {
           testID="empty-arrow"
         />
         <AddNew deportes={deportes} onSelectDeporte={onSelectDeporte} />
-      </View>
+      </>,
     );
   }
 
   const keys = cardKeys(reservas);
-  return (
-    <View style={styles.screen}>
+  return withAviso(
+    <>
       <ScrollView contentContainerStyle={styles.list}>
         {reservas.map((reserva, index) => (
-          <Reserva key={keys[index]} {...reserva} onDelete={onDelete} />
+          <Reserva
+            key={keys[index]}
+            {...reserva}
+            onDelete={onDelete}
+            onAddToCalendar={comingEvent(reserva, loadedAt) ? onAddToCalendar : undefined}
+          />
         ))}
       </ScrollView>
       <AddNew deportes={deportes} onSelectDeporte={onSelectDeporte} />
-    </View>
+    </>,
   );
 }
 

@@ -130,4 +130,25 @@ describe('Reserva card', () => {
       expect(screen.getByRole('button', { name: 'Borrar' })).toBeTruthy();
     },
   );
+
+  it.each([
+    ['es', 'Añadir al calendario'],
+    ['ca', 'Afegir al calendari'],
+  ])(
+    'offers the calendar in %s only when given the handler, and hands it the number',
+    async (lang, label) => {
+      await act(() => changeLanguage(lang));
+      const onAddToCalendar = jest.fn();
+      const { rerender } = show(tenis);
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      rerender(
+        <Providers store={storeWith()}>
+          <Reserva {...tenis} onAddToCalendar={onAddToCalendar} />
+        </Providers>,
+      );
+      expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(onAddToCalendar).toHaveBeenCalledWith(1234);
+    },
+  );
 });

@@ -4,22 +4,27 @@ import QRCode from 'react-native-qrcode-svg';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { useT } from '../../language';
+import { useTn } from '../../language/notices';
 import type { ReservaRecord } from '../../service/records';
 import { imageUrl } from '../../service/config';
 import { ConfirmDialog } from '../../shared/ConfirmDialog';
 import { cardDateText, ReservaTitulo } from '../../shared/reservaTexts';
+import { coverWidth } from '../../shared/layout';
 
 export type ReservaProps = ReservaRecord & {
   /** Called with `id` once the member confirms the cancellation; the owner updates its list. */
   onDelete?: (id: number) => void;
+  /** Offers "Añadir al calendario"; called with `id` when pressed. */
+  onAddToCalendar?: (id: number) => void;
 };
 
 const DELETE_RED = '#d32f2f';
 
 /** One of the member's reservations, with a QR code of its number for the check-in. */
 export function Reserva(props: ReservaProps) {
-  const { id, num_reservas, Actividade, onDelete } = props;
+  const { id, num_reservas, Actividade, onDelete, onAddToCalendar } = props;
   const t = useT();
+  const tn = useTn();
   const [visible, setVisible] = useState(false);
 
   const instalacion = Actividade?.Instalacione?.nombre;
@@ -45,6 +50,7 @@ export function Reserva(props: ReservaProps) {
         source={{ uri: imageUrl(Actividade?.imagen) }}
         accessibilityIgnoresInvertColors
         alt=""
+        style={coverWidth}
         testID={'cover-' + id}
       />
       <Card.Content style={styles.content}>
@@ -68,20 +74,34 @@ export function Reserva(props: ReservaProps) {
           <QRCode value={String(id)} size={QR_SIZE} quietZone={8} ecl="M" />
         </View>
       </Card.Content>
-      {onDelete ? (
+      {onDelete || onAddToCalendar ? (
         <Card.Actions>
-          <Button
-            mode="contained"
-            icon="delete"
-            buttonColor={DELETE_RED}
-            textColor="white"
-            contentStyle={styles.button}
-            onPress={showDialog}
-            accessibilityRole="button"
-            accessibilityLabel="Borrar"
-          >
-            Borrar
-          </Button>
+          {onAddToCalendar ? (
+            <Button
+              mode="outlined"
+              icon="calendar"
+              contentStyle={styles.button}
+              onPress={() => onAddToCalendar(id)}
+              accessibilityRole="button"
+              accessibilityLabel={tn('Añadir al calendario')}
+            >
+              {tn('Añadir al calendario')}
+            </Button>
+          ) : null}
+          {onDelete ? (
+            <Button
+              mode="contained"
+              icon="delete"
+              buttonColor={DELETE_RED}
+              textColor="white"
+              contentStyle={styles.button}
+              onPress={showDialog}
+              accessibilityRole="button"
+              accessibilityLabel="Borrar"
+            >
+              Borrar
+            </Button>
+          ) : null}
         </Card.Actions>
       ) : null}
       <ConfirmDialog

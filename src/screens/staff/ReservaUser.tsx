@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 
 import type { StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
-import type { DeporteRecord, ReservaRecord } from '../../service/records';
+import type { ReservaRecord } from '../../service/records';
 import { getReservaByNumero, listDeportes } from '../../service/resources';
 import { PendingView } from '../../shared/ConnectionNotice';
 import { useScreenLoad } from '../../shared/useScreenLoad';
@@ -20,18 +20,16 @@ export function ReservaUser({ route }: Props) {
   const id = route.params?.id;
   const token = useSelector((s: SessionState) => s.token);
   const [reserva, setReserva] = useState<ReservaRecord | null>(null);
-  const [, setDeportes] = useState<DeporteRecord[] | null>(null);
   // Every focus change, gained or lost, loads again, starting from the loading view;
   // so do new parameters.
   const { loading, noReply, retry } = useScreenLoad(
     async () => {
       // The code's text goes unchanged; the resource makes it one path segment.
       const found = await getReservaByNumero(String(id ?? ''), token);
-      const sports = await listDeportes(token);
-      return () => {
-        setDeportes(sports);
-        setReserva(found);
-      };
+      // The sports are read after the reservation, as the service has always been asked;
+      // nothing on this screen shows them.
+      await listDeportes(token);
+      return () => setReserva(found);
     },
     [id],
     { reloadOnFocus: true },

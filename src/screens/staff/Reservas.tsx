@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 
 import type { StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
-import type { DeporteRecord, ReservaRecord } from '../../service/records';
+import type { ReservaRecord } from '../../service/records';
 import { filterReservas, listDeportes } from '../../service/resources';
 import { PendingView } from '../../shared/ConnectionNotice';
 import { useScreenLoad } from '../../shared/useScreenLoad';
@@ -21,17 +21,15 @@ export function Reservas({ route }: Props) {
   const { slot, actividadId } = route.params;
   const token = useSelector((s: SessionState) => s.token);
   const [reservas, setReservas] = useState<ReservaRecord[]>([]);
-  const [, setDeportes] = useState<DeporteRecord[]>([]);
   // Every focus change, gained or lost, loads again, starting from the loading view;
   // so do new parameters.
   const { loading, noReply, retry } = useScreenLoad(
     async () => {
       const lista = await filterReservas(filterBody(slot, actividadId), token);
-      const sports = await listDeportes(token);
-      return () => {
-        setDeportes(sports);
-        setReservas(lista);
-      };
+      // The sports are read after the list, as the service has always been asked;
+      // nothing on this screen shows them.
+      await listDeportes(token);
+      return () => setReservas(lista);
     },
     [slot, actividadId],
     { reloadOnFocus: true },

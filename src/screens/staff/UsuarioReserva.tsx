@@ -6,6 +6,7 @@ import { imageUrl } from '../../service/config';
 import { isSet, type ReservaRecord } from '../../service/records';
 import { ConfirmDialog } from '../../shared/ConfirmDialog';
 import { cardDateText } from '../../shared/reservaTexts';
+import { coverWidth } from '../../shared/layout';
 
 export type UsuarioReservaProps = ReservaRecord & {
   /** Show the activity's cover picture. */
@@ -48,6 +49,7 @@ export function UsuarioReserva(props: UsuarioReservaProps) {
           source={{ uri: imageUrl(Actividade?.imagen) }}
           accessibilityIgnoresInvertColors
           alt=""
+          style={coverWidth}
         />
       ) : null}
       <Card.Content style={styles.content}>
