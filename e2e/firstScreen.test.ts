@@ -52,9 +52,11 @@ type Opened = {
   close: () => Promise<void>;
 };
 
-async function openFirstScreen(mode: Mode): Promise<Opened> {
+const PHONE = { width: 390, height: 844 };
+
+async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
@@ -235,24 +237,29 @@ function differing(a: Buffer, b: Buffer): number {
   return count;
 }
 
-test('the full app takes over without a visible change or a layout shift', async () => {
-  const light = await openFirstScreen('light');
-  const full = await openFirstScreen('full');
-  try {
-    // The focus ring Paper draws on the header's button while its dialog is open: at
-    // most a few dozen pixels of 330,000.
-    const withNotice = differing(await light.page.screenshot(), await full.page.screenshot());
-    assert.ok(withNotice < 100, withNotice + ' pixels differ with the notice open');
-    for (const { page } of [light, full]) {
-      await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
-      await page.getByText('Información importante').waitFor({ state: 'hidden' });
-      await page.waitForTimeout(300);
+for (const [name, viewport] of [
+  ['a phone', PHONE],
+  ['a wide window', { width: 1440, height: 900 }],
+] as const) {
+  test(`the full app takes over without a visible change or a layout shift, on ${name}`, async () => {
+    const light = await openFirstScreen('light', viewport);
+    const full = await openFirstScreen('full', viewport);
+    try {
+      // The focus ring Paper draws on the header's button while its dialog is open: at
+      // most a few dozen pixels of 330,000.
+      const withNotice = differing(await light.page.screenshot(), await full.page.screenshot());
+      assert.ok(withNotice < 100, withNotice + ' pixels differ with the notice open');
+      for (const { page } of [light, full]) {
+        await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+        await page.getByText('Información importante').waitFor({ state: 'hidden' });
+        await page.waitForTimeout(300);
+      }
+      assert.equal(differing(await light.page.screenshot(), await full.page.screenshot()), 0);
+      const shifts = await full.page.evaluate(() => window.__shifts ?? 0);
+      assert.ok(shifts <= 0.02, 'cumulative layout shift ' + shifts);
+    } finally {
+      await light.close();
+      await full.close();
     }
-    assert.equal(differing(await light.page.screenshot(), await full.page.screenshot()), 0);
-    const shifts = await full.page.evaluate(() => window.__shifts ?? 0);
-    assert.ok(shifts <= 0.02, 'cumulative layout shift ' + shifts);
-  } finally {
-    await light.close();
-    await full.close();
-  }
-});
+  });
+}
