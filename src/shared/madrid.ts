@@ -64,5 +64,5 @@ export function madridInstant(day: CivilDay, hour: number, minute: number): numb
 
 /** "YYYYMMDD", the date form of iCalendar. */
 export function compactDay(day: CivilDay): string {
-  return String(day.year).padStart(4, '0') + appendZeros(day.month) + appendZeros(day.day);
+  return appendZeros(day.year, 4) + appendZeros(day.month) + appendZeros(day.day);
 }
