@@ -59,7 +59,7 @@ module.exports = defineConfig([
             // The service and the app are separate programs: the tests drive both.
             may(['test-helpers'], ['root', 'screens', 'shared', 'service', 'language']),
             may(['e2e'], ['booking-service']),
-            may(['bench'], ['e2e', 'booking-service']),
+            may(['bench'], ['e2e', 'booking-service', 'scripts']),
             {
               from: { file: { categories: 'test' } },
               allow: { to: { element: { types: 'test-helpers' } } },

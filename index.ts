@@ -1,9 +1,7 @@
-import { registerRootComponent } from 'expo';
-
 import { setupLanguage } from './src/language';
-import App from './src/root/App';
+import { start } from './src/root/start';
 
 // The lookup must answer before the first frame is drawn.
 setupLanguage();
 
-registerRootComponent(App);
+start();

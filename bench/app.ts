@@ -21,6 +21,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Service } from '../e2e/harness';
+import { deferLaterScripts, precompress } from '../scripts/export-web';
 
 type Harness = typeof import('../e2e/harness');
 
@@ -33,18 +34,30 @@ const EMPTY_SOURCE = join(__dirname, 'empty-app');
 const EMPTY_PROJECT = join(OUT, 'empty');
 const EMPTY_DIR = join(EMPTY_PROJECT, 'dist');
 const JS_DIR = join('_expo', 'static', 'js', 'web');
+const ANDROID_APP_DIR = join(OUT, 'android-app');
+const ANDROID_EMPTY_DIR = join(OUT, 'android-empty');
+const ANDROID_JS_DIR = join('_expo', 'static', 'js', 'android');
 
 const APP_READY_TEXT = 'Acuático';
 const EMPTY_READY_TEXT = 'Hola';
 /** Chunks the first screen must not load. */
 const LAZY_SCREENS = ['Calendar', 'Registro', 'QrReader'];
 
-const AIMS = { firstScreen: 3, wholeApp: 5, startup: 1.5, heap: 4 };
-const LIGHTHOUSE_AIMS = { performance: 90, accessibility: 100, 'best-practices': 95 };
+const AIMS = {
+  firstScreen: 1.3,
+  wholeApp: 5,
+  startup: 1.5,
+  heap: 4,
+  tap: 1000,
+  tbt: 200,
+  cls: 0.02,
+};
+const LIGHTHOUSE_AIMS = { performance: 95, accessibility: 100, 'best-practices': 96 };
 
 const argv = process.argv.slice(2);
-const RUNS = Math.min(15, Math.max(1, Number(argv[argv.indexOf('--runs') + 1]) || 5));
+const RUNS = Math.min(21, Math.max(1, Number(argv[argv.indexOf('--runs') + 1]) || 9));
 const BUILD = !argv.includes('--no-build');
+const REPEATS = Math.max(3, Math.ceil(RUNS / 2));
 
 const BUILD_TIMEOUT = 10 * 60_000;
 const PAGE_TIMEOUT = 60_000;
@@ -93,6 +106,7 @@ function buildAll(): void {
     ROOT,
     APP_ENV,
   );
+  deferLaterScripts(MAPS_DIR);
 
   // The empty app is generated from committed files and borrows the root's packages.
   rmSync(EMPTY_PROJECT, { recursive: true, force: true });
@@ -105,6 +119,14 @@ function buildAll(): void {
     join(EMPTY_PROJECT, 'node_modules'),
   );
   run('Empty app export', 'npx', [...exportArgs, EMPTY_DIR], EMPTY_PROJECT);
+  // Served alike: from compressed copies, not compressed per request.
+  precompress(EMPTY_DIR);
+
+  const androidArgs = ['expo', 'export', '--platform', 'android', '--output-dir'];
+  rmSync(ANDROID_APP_DIR, { recursive: true, force: true });
+  run('App export for Android', 'npx', [...androidArgs, ANDROID_APP_DIR], ROOT, APP_ENV);
+  rmSync(ANDROID_EMPTY_DIR, { recursive: true, force: true });
+  run('Empty app export for Android', 'npx', [...androidArgs, ANDROID_EMPTY_DIR], EMPTY_PROJECT);
 }
 
 // ---------------------------------------------------------------- sizes
@@ -129,6 +151,13 @@ function scriptTags(webDir: string): string[] {
 }
 
 const sum = (chunks: Chunk[], key: 'raw' | 'gzip') => chunks.reduce((n, c) => n + c[key], 0);
+
+/** Bytes of an Android export's bundles (Hermes bytecode), or undefined without one. */
+function androidBundleBytes(dir: string): number | undefined {
+  const js = join(dir, ANDROID_JS_DIR);
+  if (!existsSync(js)) return undefined;
+  return readdirSync(js).reduce((n, name) => n + readFileSync(join(js, name)).length, 0);
+}
 
 // ------------------------------------------------------- source-map analysis
 
@@ -245,34 +274,111 @@ function watchForText(text: string): void {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-type Load = { ms: number; scripts: string[]; transferred: number };
+/** Moments of one load, in ms from the navigation's start. */
+type Phases = { html: number; scripts: number; request?: number; reply?: number; drawn: number };
+type Load = { ms: number; scripts: string[]; transferred: number; phases: Phases };
 
-/** One cold load in a fresh context, the CPU slowed down 4 times. */
-async function timedLoad(browser: Browser, url: string, text: string): Promise<Load> {
+/**
+ * One load in a fresh context, the CPU slowed down 4 times; a repeat visit loads the
+ * page once first, so that the second load finds the browser's cache (and a service
+ * worker, where the app has one).
+ */
+async function timedLoad(
+  browser: Browser,
+  url: string,
+  text: string,
+  repeat = false,
+): Promise<Load> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(watchForText, text);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const drawn = () =>
+      page.waitForFunction(() => window.__drawnAt !== undefined, undefined, {
+        timeout: PAGE_TIMEOUT,
+        polling: 50,
+      });
+    if (repeat) {
+      await page.goto(url, { waitUntil: 'load', timeout: PAGE_TIMEOUT });
+      await drawn();
+      // Whatever loads after the first draw (the full app) is in by now.
+      await page.waitForTimeout(3000);
+    }
     await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT });
-    await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, {
-      timeout: PAGE_TIMEOUT,
-      polling: 50,
-    });
+    await drawn();
     // The scripts Chromium fetched before that frame, and their bytes on the wire.
     return await page.evaluate(() => {
       const drawnAt = window.__drawnAt!;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
-        .filter((e) => e.startTime <= drawnAt) as PerformanceResourceTiming[];
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const scripts = resources
+        .filter((e) => e.initiatorType === 'script')
+        .filter((e) => e.startTime <= drawnAt);
+      const request = resources.find((e) => new URL(e.name).pathname === '/api/deportes');
+      const navigation = performance.getEntriesByType(
+        'navigation',
+      )[0] as PerformanceNavigationTiming;
       return {
         ms: drawnAt,
         scripts: scripts.map((e) => new URL(e.name).pathname),
         transferred: scripts.reduce((n, e) => n + e.transferSize, 0),
+        phases: {
+          html: navigation.responseEnd,
+          scripts: Math.max(...scripts.map((e) => e.responseEnd)),
+          request: request?.startTime,
+          reply: request?.responseEnd,
+          drawn: drawnAt,
+        },
       };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+declare global {
+  interface Window {
+    __tapAt?: number;
+    __answeredAt?: number;
+  }
+}
+
+/** Records, in the page, the last touch and the frame in which the text first shows after it. */
+function watchTap(text: string): void {
+  addEventListener('pointerdown', () => (window.__tapAt = performance.now()), true);
+  const observer = new MutationObserver(() => {
+    if (window.__tapAt === undefined || window.__answeredAt !== undefined) return;
+    if (!document.body?.textContent?.includes(text)) return;
+    window.__answeredAt = -1;
+    requestAnimationFrame(() => (window.__answeredAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const FACILITY_TEXT = 'Piscina Cubierta Municipal';
+
+/** A tap on a sports tile until its facilities are drawn, CPU 4× slower from the start. */
+async function tapToFacilities(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(watchTap, FACILITY_TEXT);
+    const page = await context.newPage();
+    page.setDefaultTimeout(PAGE_TIMEOUT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT });
+    const accept = page.getByRole('button', { name: 'Aceptar', exact: true });
+    await accept.click();
+    await accept.waitFor({ state: 'hidden' });
+    await page
+      .getByRole('button', { name: APP_READY_TEXT, exact: true })
+      .click({ noWaitAfter: true });
+    await page.waitForFunction(() => (window.__answeredAt ?? -1) > 0, undefined, {
+      timeout: PAGE_TIMEOUT,
+      polling: 50,
+    });
+    return await page.evaluate(() => window.__answeredAt! - window.__tapAt!);
   } finally {
     await context.close();
   }
@@ -417,7 +523,13 @@ type LighthouseResult = {
     >;
     audits: Record<
       string,
-      { score: number | null; displayValue?: string; title: string; details?: { items?: Item[] } }
+      {
+        score: number | null;
+        displayValue?: string;
+        numericValue?: number;
+        title: string;
+        details?: { items?: Item[] };
+      }
     >;
     runtimeError?: { message: string };
   };
@@ -436,7 +548,13 @@ const lighthouse = createRequire(__filename)('lighthouse/core/index.cjs') as Lig
 
 const CATEGORIES = Object.keys(LIGHTHOUSE_AIMS) as (keyof typeof LIGHTHOUSE_AIMS)[];
 
-type Scores = { scores: Record<string, number>; metrics: string; failing: string[] };
+type Scores = {
+  scores: Record<string, number>;
+  metrics: string;
+  failing: string[];
+  tbt?: number;
+  cls?: number;
+};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -490,8 +608,15 @@ async function lighthouseScores(h: Harness, url: string): Promise<Scores> {
       metric('largest-contentful-paint', 'LCP'),
       metric('total-blocking-time', 'TBT'),
       metric('speed-index', 'SI'),
+      metric('cumulative-layout-shift', 'CLS'),
     ].join(', ');
-    return { scores, metrics, failing };
+    return {
+      scores,
+      metrics,
+      failing,
+      tbt: audits['total-blocking-time']?.numericValue,
+      cls: audits['cumulative-layout-shift']?.numericValue,
+    };
   } finally {
     await browser.close();
   }
@@ -552,6 +677,20 @@ function ratioRow(
   ];
 }
 
+/** Medians of each side, and the median of the ratios taken round by round. */
+function roundsRow(name: string, app: Load[], empty: Load[], ratios: number[], aim?: number): Row {
+  const ratio = median(ratios);
+  const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  return [
+    name,
+    median(app.map((l) => l.ms)).toFixed(0) + ' ms',
+    median(empty.map((l) => l.ms)).toFixed(0) + ' ms',
+    `${ratio.toFixed(2)}× (${spread})`,
+    aim === undefined ? '' : '≤ ' + aim + '×',
+    aim === undefined ? '' : ratio <= aim ? 'yes' : 'NO',
+  ];
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   if (BUILD) buildAll();
@@ -571,8 +710,11 @@ async function main(): Promise<void> {
   const browser = await h.launchBrowser();
   let appLoads: Load[];
   let emptyLoads: Load[];
+  let appRepeats: Load[];
+  let emptyRepeats: Load[];
   let journey: Journey;
   let heapEmpty: number;
+  let taps: number[];
   try {
     console.log(`\nTimed loads (${RUNS} each, 390×844, CPU 4× slower) ...`);
     // Alternate so that a busy moment of the machine does not favour one side.
@@ -582,6 +724,16 @@ async function main(): Promise<void> {
       appLoads.push(await timedLoad(browser, appService.url + '/', APP_READY_TEXT));
       emptyLoads.push(await timedLoad(browser, emptyService.url + '/', EMPTY_READY_TEXT));
     }
+    console.log(`Repeat visits (${REPEATS} each) ...`);
+    appRepeats = [];
+    emptyRepeats = [];
+    for (let i = 0; i < REPEATS; i++) {
+      appRepeats.push(await timedLoad(browser, appService.url + '/', APP_READY_TEXT, true));
+      emptyRepeats.push(await timedLoad(browser, emptyService.url + '/', EMPTY_READY_TEXT, true));
+    }
+    console.log(`Tap on a sports tile → facilities drawn (${RUNS}, CPU 4× slower) ...`);
+    taps = [];
+    for (let i = 0; i < RUNS; i++) taps.push(await tapToFacilities(browser, appService.url + '/'));
     console.log('Member journey ...');
     journey = await memberJourney(h, browser, appService);
     heapEmpty = await emptyHeap(browser, emptyService.url + '/');
@@ -652,9 +804,32 @@ async function main(): Promise<void> {
     }
   }
 
-  console.log(`\nTime to first draw, ms (median of ${RUNS}):`);
+  const rounds = appLoads.map((l, i) => l.ms / emptyLoads[i].ms);
+  const repeatRounds = appRepeats.map((l, i) => l.ms / emptyRepeats[i].ms);
+  console.log(`\nSports tiles drawn, ms, ${RUNS} alternating rounds:`);
   console.log('  app:   ' + appLoads.map((l) => l.ms.toFixed(0)).join(', '));
   console.log('  empty: ' + emptyLoads.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  ratio: ' + rounds.map((r) => r.toFixed(2)).join(', '));
+  console.log(`Repeat visit, ms, ${REPEATS} rounds:`);
+  console.log('  app:   ' + appRepeats.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  empty: ' + emptyRepeats.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  ratio: ' + repeatRounds.map((r) => r.toFixed(2)).join(', '));
+  const phase = (loads: Load[], key: keyof Phases) => {
+    const values = loads.map((l) => l.phases[key]).filter((v): v is number => v !== undefined);
+    return values.length ? median(values).toFixed(0).padStart(6) : '     -';
+  };
+  console.log('Phases, ms from navigation (medians): HTML, scripts in, request sent, reply, tiles');
+  for (const [name, loads] of [
+    ['app', appLoads],
+    ['empty', emptyLoads],
+  ] as const) {
+    const keys: (keyof Phases)[] = ['html', 'scripts', 'request', 'reply', 'drawn'];
+    console.log(`  ${name.padEnd(6)}` + keys.map((k) => phase(loads, k)).join(''));
+  }
+
+  console.log(
+    'Tap on a sports tile → facilities drawn, ms: ' + taps.map((n) => n.toFixed(0)).join(', '),
+  );
 
   console.log('\nMember journey: reached ' + journey.reached.join(' → '));
   if (journey.missed) console.log('  could not reach: ' + journey.missed + '; heap read there');
@@ -683,13 +858,21 @@ async function main(): Promise<void> {
       kb,
     ),
     ratioRow('Whole app JS (gzip)', sum(appAll, 'gzip'), sum(emptyAll, 'gzip'), AIMS.wholeApp, kb),
-    ratioRow(
-      'Time to first draw (median)',
-      median(appLoads.map((l) => l.ms)),
-      median(emptyLoads.map((l) => l.ms)),
-      AIMS.startup,
-      ms,
+    roundsRow(`Sports tiles drawn (${RUNS} rounds)`, appLoads, emptyLoads, rounds, AIMS.startup),
+    roundsRow(
+      `Repeat visit, tiles drawn (${REPEATS} rounds)`,
+      appRepeats,
+      emptyRepeats,
+      repeatRounds,
     ),
+    [
+      'Tap on a sports tile → facilities (slowest)',
+      ms(Math.max(...taps)),
+      '',
+      '',
+      '≤ ' + AIMS.tap + ' ms every run',
+      taps.every((n) => n <= AIMS.tap) ? 'yes' : 'NO',
+    ],
     ratioRow(
       'JS heap' + (journey.missed ? ' (journey cut short)' : ' after journey'),
       journey.heap,
@@ -698,6 +881,36 @@ async function main(): Promise<void> {
       mb,
     ),
   ];
+  const androidApp = androidBundleBytes(ANDROID_APP_DIR);
+  const androidEmpty = androidBundleBytes(ANDROID_EMPTY_DIR);
+  if (androidApp !== undefined && androidEmpty !== undefined) {
+    const mbytes = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
+    rows.push([
+      'Android bundle (Hermes bytecode)',
+      mbytes(androidApp),
+      mbytes(androidEmpty),
+      (androidApp / androidEmpty).toFixed(2) + '×',
+      '',
+      '',
+    ]);
+  }
+  for (const [name, key, aim] of [
+    ['Lighthouse total blocking time', 'tbt', AIMS.tbt],
+    ['Lighthouse cumulative layout shift', 'cls', AIMS.cls],
+  ] as const) {
+    const app = appScores?.[key];
+    const empty = emptyScores?.[key];
+    const shown = (n?: number) =>
+      n === undefined ? '-' : key === 'tbt' ? n.toFixed(0) + ' ms' : n.toFixed(3);
+    rows.push([
+      name,
+      shown(app),
+      shown(empty),
+      '',
+      '≤ ' + aim + (key === 'tbt' ? ' ms' : ''),
+      app === undefined ? '-' : app <= aim ? 'yes' : 'NO',
+    ]);
+  }
   for (const id of CATEGORIES) {
     const app = appScores?.scores[id];
     const empty = emptyScores?.scores[id];

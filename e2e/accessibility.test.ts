@@ -83,6 +83,9 @@ async function animationsDone(page: Page) {
 
 /** What axe finds serious or critical, and controls that fall short of the rules. */
 async function audit(page: Page): Promise<string[]> {
+  // The web's light first screen gives way to the full app within moments; the audit
+  // looks at the screen that stays (the light one matches it pixel for pixel).
+  await page.waitForFunction(() => document.documentElement.dataset.screen !== 'light');
   await animationsDone(page);
   const result = await new AxeBuilder({ page }).analyze();
   const problems = result.violations

@@ -137,6 +137,8 @@ type LoadCase = {
   loaded: (page: Page) => Promise<void>;
   /** With the fault lifted: the next opening or focus change. */
   again: (page: Page) => Promise<void>;
+  /** What shows while the request gets no answer, when not the loading view. */
+  whileHanging?: (page: Page) => Promise<void>;
 };
 
 const loads: LoadCase[] = [
@@ -149,6 +151,8 @@ const loads: LoadCase[] = [
     again: async (page) => {
       await page.reload();
     },
+    // The page brings its own copy of the list: without an answer, that copy stays.
+    whileHanging: (page) => page.getByRole('button', { name: 'Acuático', exact: true }).waitFor(),
   },
   {
     screen: 'facilities',
@@ -292,7 +296,8 @@ describe(
             }
             await c.open(page);
             await faultServed({ page, apiCalls: app.apiCalls, proxy: app.proxy, fault }, c.path);
-            await loadingShown(page);
+            if (fault === 'hang' && c.whileHanging) await c.whileHanging(page);
+            else await loadingShown(page);
             // A dropped connection is reported at once; a hanging one only at its time
             // limit; the service's own failures never.
             const notice = page.getByText(NO_CONNECTION, { exact: true }).locator('visible=true');

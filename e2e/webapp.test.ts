@@ -456,6 +456,9 @@ describe('installable and offline', () => {
           '$1' + 'b'.repeat(32),
         ),
       );
+      // A real build writes its compressed copies afresh; these edits have none.
+      for (const file of [index, worker])
+        for (const suffix of ['.br', '.gz']) rmSync(file + suffix, { force: true });
       const reloaded = page.waitForEvent('load');
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await reloaded;

@@ -1,8 +1,16 @@
 // Builds the web export into a folder, skipping the build when it is newer than every
 // source. Usage: tsx scripts/export-web.ts <outDir> [--force]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
@@ -64,7 +72,88 @@ export function exportWeb(outDir: string, force = false): void {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error('The web export failed');
+  deferLaterScripts(out);
   writeFileSync(stampFile, settingsStamp());
+}
+
+/** The data block naming the scripts that load once the first screen is drawn. */
+export const LATER_SCRIPTS_ID = 'later-scripts';
+
+/**
+ * The export adds a script tag for the chunk of modules that several lazy screens share;
+ * the first screen never runs it. Every tag but the runtime and the entry (the last tag)
+ * leaves the page's start and is listed in a JSON data block instead, which the app
+ * loads after its first draw and before any lazy screen.
+ */
+export function deferLaterScripts(outDir: string): string[] {
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const tags = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g)];
+  if (tags.length === 0) throw new Error('No script tags in ' + file);
+  const later = tags
+    .slice(0, -1)
+    .filter((tag) => !/\/__expo-metro-runtime-[^/]*\.js$/.test(tag[1]));
+  if (later.length === 0) return [];
+  let out = html;
+  for (const tag of later) out = out.replace(tag[0], '');
+  const block =
+    `<script type="application/json" id="${LATER_SCRIPTS_ID}">` +
+    JSON.stringify(later.map((tag) => tag[1])).replaceAll('<', '\\u003c') +
+    '</script>';
+  out = out.replace('</body>', block + '\n</body>');
+  writeFileSync(file, out);
+  return later.map((tag) => tag[1]);
+}
+
+/** Files worth compressing; pictures and fonts come compressed already. */
+const TEXT = /\.(html|js|mjs|css|json|map|svg|txt|webmanifest)$/i;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|wasm|ico|webmanifest)$/i;
+
+/**
+ * Writes a brotli (quality 11, largest window) and a gzip (level 9) copy beside every
+ * compressible file, so the service sends them without compressing per request. A copy
+ * that would not be smaller is not kept.
+ */
+export function precompress(
+  outDir: string,
+): { file: string; raw: number; br: number; gz: number }[] {
+  const written = [];
+  for (const file of filesUnder(outDir)) {
+    if (/\.(br|gz)$/.test(file)) {
+      // Left by an earlier run over the same folder; written afresh below.
+      if (!existsSync(file.slice(0, -3))) unlinkSync(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(file)) continue;
+    const bytes = readFileSync(file);
+    const br = brotliCompressSync(bytes, {
+      params: {
+        [zlib.BROTLI_PARAM_MODE]: TEXT.test(file)
+          ? zlib.BROTLI_MODE_TEXT
+          : zlib.BROTLI_MODE_GENERIC,
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_LGWIN]: zlib.BROTLI_MAX_WINDOW_BITS,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gz = gzipSync(bytes, { level: zlib.Z_BEST_COMPRESSION, memLevel: 9 });
+    for (const [suffix, packed] of [
+      ['.br', br],
+      ['.gz', gz],
+    ] as const) {
+      if (packed.length < bytes.length) writeFileSync(file + suffix, packed);
+      else if (existsSync(file + suffix)) unlinkSync(file + suffix);
+    }
+    written.push({ file, raw: bytes.length, br: br.length, gz: gz.length });
+  }
+  return written;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
 }
 
 /**
@@ -110,10 +199,19 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
   console.log(`Service worker: ${count} files precached, ${Math.round(size / 1024)} KiB.`);
 }
 
+/**
+ * The steps after the export, in order: the service worker, then the compressed copies,
+ * last so that they cover every file written before, the worker too.
+ */
+export async function finishExport(outDir: string): Promise<void> {
+  await writeServiceWorker(outDir);
+  precompress(resolve(ROOT, outDir));
+}
+
 if (require.main === module) {
   const [outDir = 'dist', flag] = process.argv.slice(2);
   exportWeb(outDir, flag === '--force');
-  writeServiceWorker(outDir).catch((error: Error) => {
+  finishExport(outDir).catch((error: Error) => {
     console.error(error.message);
     process.exit(1);
   });

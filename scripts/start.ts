@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { exportWeb, writeServiceWorker } from './export-web';
+import { exportWeb, finishExport } from './export-web';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -15,7 +15,7 @@ process.env.TERNAVO_IMAGE_BASE_URL ??= `http://localhost:${port}/images/`;
 
 const webDir = process.env.TERNAVO_WEB_DIR ?? 'dist';
 exportWeb(webDir);
-writeServiceWorker(webDir).then(startService, (error: Error) => {
+finishExport(webDir).then(startService, (error: Error) => {
   console.error(error.message);
   process.exit(1);
 });

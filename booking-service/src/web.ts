@@ -1,6 +1,6 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 export const IMAGES_DIR = resolve(__dirname, '..', 'images');
@@ -75,16 +75,40 @@ export async function webRoutes(
     reply.header('Content-Security-Policy', csp);
   }
 
+  // The app's page carries the live sports list as a JSON data block (never run, so the
+  // policy allows it), from which the first screen draws before its own request returns.
+  async function sendPage(request: FastifyRequest, reply: FastifyReply) {
+    const html = readFileSync(join(webDir!, 'index.html'), 'utf8');
+    const sports = await app.inject({
+      method: 'GET',
+      url: '/api/deportes',
+      headers: { host: request.headers.host ?? 'localhost' },
+    });
+    // "<" only occurs inside JSON strings, where \u003c reads the same.
+    const block =
+      sports.statusCode === 200
+        ? `<script type="application/json" id="deportes-data">${sports.body.replaceAll('<', '\\u003c')}</script>`
+        : '';
+    htmlHeaders(reply);
+    return reply.type('text/html; charset=utf-8').send(html.replace('</head>', block + '</head>'));
+  }
+
   if (served) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
+      // The export writes .br and .gz copies at maximum quality; no CPU per request.
+      preCompressed: true,
       cacheControl: false,
       dotfiles: 'ignore',
       allowedPath: (pathName: string) =>
-        !pathName.startsWith('/api/') && !pathName.startsWith('/images/'),
-      setHeaders: (reply: FastifyReply, path: string) => {
+        !pathName.startsWith('/api/') &&
+        !pathName.startsWith('/images/') &&
+        pathName !== '/index.html',
+      setHeaders: (reply: FastifyReply, sent: string) => {
+        // Headers follow the file asked for, not its compressed copy.
+        const path = sent.replace(/\.(br|gz)$/, '');
         const rel = path.slice(webDir!.length).replaceAll('\\', '/');
         if (path.endsWith('.html')) htmlHeaders(reply);
         else if (HASHED.test(rel))
@@ -95,6 +119,10 @@ export async function webRoutes(
     });
   }
 
+  if (served) {
+    app.get('/', (request, reply) => (hasWeb() ? sendPage(request, reply) : reply.callNotFound()));
+  }
+
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     const isPage =
@@ -102,9 +130,8 @@ export async function webRoutes(
       !/^\/(api|images)(\/|$)/.test(path);
     // The app routes in the browser: a page path without a file behind it gets
     // the app's index, while a missing file (a name with an extension) stays 404.
-    if (isPage && hasWeb() && !/\.[^/]*$/.test(path)) {
-      htmlHeaders(reply);
-      return reply.sendFile('index.html', webDir!);
+    if (isPage && hasWeb() && (!/\.[^/]*$/.test(path) || path === '/index.html')) {
+      return sendPage(request, reply);
     }
     const message =
       path.startsWith('/api/') || path === '/api'

@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+
 import { startService, type TestService } from './helpers';
 
 // A small stand-in for the web export: an index, a hashed bundle, a WebAssembly module.
@@ -38,10 +40,15 @@ function directives(csp: string | null): Map<string, string[]> {
 
 describe('web export', () => {
   it('serves the app at / and at page paths, uncached, under a strict policy', async () => {
-    for (const path of ['/', '/misReservas', '/deportes/1/instalaciones']) {
+    const sports = await (await fetch(svc.url + '/api/deportes')).text();
+    const page = INDEX.replace(
+      '</head>',
+      `<script type="application/json" id="deportes-data">${sports}</script></head>`,
+    );
+    for (const path of ['/', '/index.html', '/misReservas', '/deportes/1/instalaciones']) {
       const r = await fetch(svc.url + path);
       assert.equal(r.status, 200, path);
-      assert.equal(await r.text(), INDEX, path);
+      assert.equal(await r.text(), page, path);
       assert.match(r.headers.get('content-type') ?? '', /text\/html/);
       assert.equal(r.headers.get('cache-control'), 'no-cache', path);
       const csp = directives(r.headers.get('content-security-policy'));
@@ -86,5 +93,37 @@ describe('web export', () => {
       assert.equal(r.status, 404, path);
       assert.match(r.headers.get('content-type') ?? '', /json/, path);
     }
+  });
+});
+
+describe('the live sports list in the page', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ternavo-data-'));
+  let live: TestService;
+  before(async () => {
+    live = await startService({ webDir, dbPath: join(dataDir, 'reservas.db') });
+  });
+  after(async () => {
+    await live.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  function dataBlock(html: string): unknown {
+    const found = /<script type="application\/json" id="deportes-data">(.*?)<\/script>/s.exec(html);
+    assert.ok(found, 'no data block');
+    return JSON.parse(found[1]);
+  }
+
+  it('follows each change of the catalogue, and a name cannot close the block', async () => {
+    const before = dataBlock(await (await fetch(live.url + '/')).text());
+    assert.deepEqual(before, (await live.call('GET', '/api/deportes')).body);
+
+    const name = 'Tenis</script><script src="/x.js"></script>';
+    const db = new Database(join(dataDir, 'reservas.db'));
+    db.prepare('UPDATE deportes SET nombre = ? WHERE id = 3').run(name);
+    db.close();
+    const html = await (await fetch(live.url + '/')).text();
+    assert.equal(html.match(/<script/g)?.length, 2, html);
+    const after = dataBlock(html) as { id: number; nombre: string }[];
+    assert.equal(after.find((d) => d.id === 3)?.nombre, name);
   });
 });

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-export const TITLE_BLUE = '#0a86c5';
+export { TITLE_BLUE } from './colors';
 
 export const theme = {
   ...MD3LightTheme,

@@ -9,17 +9,16 @@ import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
 import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
-import { listDeportes } from '../../service/resources';
+import { firstDeportes } from '../../shared/firstSports';
 import { PendingView } from '../../shared/ConnectionNotice';
+import { scheduleLaterScripts } from '../../shared/laterScripts';
 import { textOrEmpty } from '../../shared/texts';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { LoginBar } from './LoginBar';
 import { dialogWidth } from '../../shared/layout';
+import { NOTICE } from './notice';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;
-
-const NOTICE =
-  'Si no va a utilizar su reserva, recuerde borrarla antes del día y hora reservada. 3 reservas no utilizadas en un mes impiden, durante una semana, poder volver a reservar en esa instalación. Cuando acuda a las instalaciones deportivas a usar su reserva, no olvide que el personal de la Duvorurori vi Voduveru se la marque como utilizada.';
 
 export function Deportes({ navigation }: Props) {
   const leido = useSelector((s: SessionState) => s.leido);
@@ -28,8 +27,11 @@ export function Deportes({ navigation }: Props) {
 
   // Loaded once, when the screen opens; a refused load keeps the loading view.
   const { loading, noReply, retry } = useScreenLoad(async () => {
-    const list = await listDeportes();
-    return () => setDeportes(list);
+    const list = await firstDeportes();
+    return () => {
+      setDeportes(list);
+      scheduleLaterScripts();
+    };
   }, []);
 
   function onSelect(deporteId: number) {

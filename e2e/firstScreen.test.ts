@@ -1,0 +1,265 @@
+// The web opens on a light first screen and the full app takes over once loaded. One
+// table of cases runs against both, so that the two cannot drift apart: the light screen
+// is held by keeping back the full app's scripts, the full one by waiting for it.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page, Route } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { launchBrowser, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+type Mode = 'light' | 'full';
+
+declare global {
+  interface Window {
+    __shifts?: number;
+  }
+}
+
+function watchShifts(): void {
+  window.__shifts = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+    })[]) {
+      if (!entry.hadRecentInput) window.__shifts! += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+type Opened = {
+  page: Page;
+  errors: Error[];
+  /** API requests, in order, with their Authorization header. */
+  api: { path: string; authorization?: string }[];
+  /** Lets the full app's scripts through (light mode). */
+  release: () => void;
+  close: () => Promise<void>;
+};
+
+const PHONE = { width: 390, height: 844 };
+
+async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+  });
+  await context.addInitScript(watchShifts);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const api: Opened['api'] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/'))
+      api.push({ path: url.pathname.slice(4), authorization: request.headers()['authorization'] });
+  });
+  let release = () => {};
+  if (mode === 'light') {
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/__common-*.js', async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+  }
+  await page.goto(service.url + '/');
+  await page.getByText('Información importante', { exact: true }).waitFor();
+  if (mode === 'full') await untilScreen(page, 'full');
+  // Pictures in and the dialog's fade-in over.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('#root img')).every(
+      (img) => (img as HTMLImageElement).complete,
+    ),
+  );
+  await page.waitForTimeout(400);
+  assert.equal(await screenOf(page), mode);
+  return { page, errors, api, release, close: () => context.close() };
+}
+
+const screenOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.screen);
+
+async function untilScreen(page: Page, mode: Mode) {
+  await page.waitForFunction((m) => document.documentElement.dataset.screen === m, mode);
+}
+
+const SPORTS = ['Acuático', 'Físico y Salud', 'Tenis', 'Frontón', 'Atletismo'];
+const PICTURES = ['acuatico', 'fisico-salud', 'tenis', 'fronton', 'atletismo'].map(
+  (name) => '/images/' + name + '.png',
+);
+
+type Case = [name: string, check: (opened: Opened) => Promise<void>];
+
+const CASES: Case[] = [
+  [
+    'texts in their order',
+    async ({ page }) => {
+      const lines = (await page.locator('#root').innerText())
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean);
+      assert.deepEqual(lines, [
+        'Reservas Deporte Ternavo',
+        ...SPORTS.flatMap((sport) => [sport, 'Reservar']),
+        'Registrarse',
+        'Login',
+        'Información importante',
+        lines[14],
+        'Aceptar',
+      ]);
+      assert.match(lines[14], /^Si no va a utilizar su reserva, .* se la marque como utilizada\.$/);
+    },
+  ],
+  [
+    'controls, pictures and the notice title',
+    async ({ page }) => {
+      const buttons = await page
+        .getByRole('button')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      assert.deepEqual(buttons, [
+        'Usuario',
+        ...SPORTS,
+        'Registrarse',
+        'Login',
+        'Close modal',
+        'Aceptar',
+      ]);
+      const pictures = await page
+        .locator('[data-testid="deportes-list"] img')
+        .evaluateAll((els) => els.map((el) => new URL((el as HTMLImageElement).src).pathname));
+      assert.deepEqual(pictures, PICTURES);
+      const title = page.getByRole('heading', { name: 'Información importante' });
+      assert.equal(await title.evaluate((el) => getComputedStyle(el).color), 'rgb(170, 0, 0)');
+    },
+  ],
+  [
+    'one GET /deportes, without Authorization',
+    async ({ page, api }) => {
+      await page.waitForTimeout(300);
+      assert.deepEqual(api, [{ path: '/deportes', authorization: undefined }]);
+    },
+  ],
+  [
+    'the tiles share the list height',
+    async ({ page }) => {
+      const list = await page.getByTestId('deportes-list').boundingBox();
+      assert.ok(list);
+      for (const sport of SPORTS) {
+        const box = await page.getByRole('button', { name: sport, exact: true }).boundingBox();
+        assert.ok(box && Math.abs(box.height - list.height / SPORTS.length) < 1, sport);
+      }
+    },
+  ],
+  [
+    '"Aceptar" closes the notice for good; a tile then opens its facilities',
+    async ({ page, release }) => {
+      await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+      await page.getByText('Información importante').waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Tenis', exact: true }).click();
+      release();
+      await page.getByText('Ciudad Deportiva Ternavo', { exact: true }).waitFor();
+      await untilScreen(page, 'full');
+      assert.equal(await page.getByText('Información importante').count(), 0);
+    },
+  ],
+  [
+    'a tap beside the notice closes it',
+    async ({ page, release }) => {
+      await page.getByRole('button', { name: 'Close modal' }).click({ position: { x: 20, y: 20 } });
+      await page.getByText('Información importante').waitFor({ state: 'hidden' });
+      release();
+      await untilScreen(page, 'full');
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('Información importante').count(), 0);
+    },
+  ],
+  [
+    'the sign-in bar and the header menu',
+    async ({ page, release }) => {
+      await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+      await page.getByText('Información importante').waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Usuario', exact: true }).click();
+      release();
+      await page.getByRole('menuitem', { name: 'Registrar' }).waitFor();
+      await page.getByRole('menuitem', { name: 'Login' }).click();
+      await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+    },
+  ],
+];
+
+for (const mode of ['light', 'full'] as const) {
+  describe(`the ${mode} first screen`, () => {
+    for (const [name, check] of CASES) {
+      test(name, async () => {
+        const opened = await openFirstScreen(mode);
+        try {
+          await check(opened);
+          assert.deepEqual(opened.errors, []);
+        } finally {
+          await opened.close();
+        }
+      });
+    }
+  });
+}
+
+/** Pixels whose colour differs between two screenshots of the same size. */
+function differing(a: Buffer, b: Buffer): number {
+  const left = PNG.sync.read(a);
+  const right = PNG.sync.read(b);
+  assert.equal(left.width, right.width);
+  let count = 0;
+  for (let i = 0; i < left.data.length; i += 4) {
+    const delta =
+      Math.abs(left.data[i] - right.data[i]) +
+      Math.abs(left.data[i + 1] - right.data[i + 1]) +
+      Math.abs(left.data[i + 2] - right.data[i + 2]);
+    if (delta > 30) count++;
+  }
+  return count;
+}
+
+for (const [name, viewport] of [
+  ['a phone', PHONE],
+  ['a wide window', { width: 1440, height: 900 }],
+] as const) {
+  test(`the full app takes over without a visible change or a layout shift, on ${name}`, async () => {
+    const light = await openFirstScreen('light', viewport);
+    const full = await openFirstScreen('full', viewport);
+    try {
+      // The focus ring Paper draws on the header's button while its dialog is open: at
+      // most a few dozen pixels of 330,000.
+      const withNotice = differing(await light.page.screenshot(), await full.page.screenshot());
+      assert.ok(withNotice < 100, withNotice + ' pixels differ with the notice open');
+      for (const { page } of [light, full]) {
+        await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+        await page.getByText('Información importante').waitFor({ state: 'hidden' });
+        await page.waitForTimeout(300);
+      }
+      assert.equal(differing(await light.page.screenshot(), await full.page.screenshot()), 0);
+      const shifts = await full.page.evaluate(() => window.__shifts ?? 0);
+      assert.ok(shifts <= 0.02, 'cumulative layout shift ' + shifts);
+    } finally {
+      await light.close();
+      await full.close();
+    }
+  });
+}

@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Route } from 'playwright-core';
+
+import { launchBrowser, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/**
+ * A phone-sized page whose GET /deportes waits until the test lets it through. Unless
+ * kept, the page loses its copy of the sports list, as from a plain static host.
+ */
+async function openWithHeldSports(options: { keepPageData?: boolean; reply?: string } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/deportes', async (route: Route) => {
+    await held;
+    if (options.reply)
+      await route.fulfill({ contentType: 'application/json', body: options.reply });
+    else await route.continue();
+  });
+  if (!options.keepPageData) {
+    await page.route(service.url + '/', async (route: Route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /<script type="application\/json" id="deportes-data">.*?<\/script>/s,
+        '',
+      );
+      await route.fulfill({ response, body });
+    });
+  }
+  const api: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) api.push(new URL(r.url()).pathname);
+  });
+  await page.goto(service.url + '/');
+  return { context, page, errors, release, api };
+}
+
+test('the loading view spins by a CSS animation, which needs no script on every frame', async () => {
+  const { context, page, errors, release } = await openWithHeldSports();
+  const view = page.getByTestId('loading-view');
+  await view.waitFor();
+  await page.getByText('Cargando...', { exact: true }).first().waitFor();
+  const spinner = view.getByRole('progressbar');
+  const animations = await spinner.evaluate((el) =>
+    el
+      .getAnimations({ subtree: true })
+      .map((a) => (a instanceof CSSAnimation ? 'css' : 'script') + ':' + a.playState),
+  );
+  assert.ok(animations.includes('css:running'), 'animations: ' + animations.join(', '));
+
+  release();
+  await page.getByRole('button', { name: 'Acuático', exact: true }).waitFor();
+  assert.equal(await view.count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the chunk shared by lazy screens loads after the sports are drawn, before any lazy screen', async () => {
+  const { context, page, errors, release } = await openWithHeldSports();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const common = () => scripts.filter((s) => s.includes('/__common-'));
+  // Started and waiting for the sports: the shared chunk is not fetched meanwhile.
+  await page.getByTestId('loading-view').waitFor();
+  await page.waitForTimeout(1000);
+  assert.deepEqual(common(), []);
+
+  const commonRequest = page.waitForRequest((r) => r.url().includes('/__common-'));
+  release();
+  await page.getByRole('button', { name: 'Acuático', exact: true }).waitFor();
+  await commonRequest;
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+  assert.equal(common().length, 1, scripts.join('\n'));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a lazy screen asked for before the shared chunk arrived waits for it', async () => {
+  const { context, page, errors, release } = await openWithHeldSports();
+  // The sign-in bar is there while the sports load; its "Login" opens a lazy screen.
+  await page.getByTestId('loading-view').waitFor();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+  release();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the sports come drawn from the page at once; the reply to the request then shows', async () => {
+  const sports = (await (await fetch(service.url + '/api/deportes')).json()) as { id: number }[];
+  // The reply differs from the page's copy: one sport fewer.
+  const reply = JSON.stringify(sports.filter((s) => s.id !== 4));
+  const { context, page, errors, release, api } = await openWithHeldSports({
+    keepPageData: true,
+    reply,
+  });
+  await page.getByRole('button', { name: 'Frontón', exact: true }).waitFor();
+  assert.equal(await page.getByTestId('loading-view').count(), 0);
+  assert.deepEqual(api, ['/api/deportes']);
+
+  release();
+  await page.getByRole('button', { name: 'Frontón', exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Atletismo', exact: true }).waitFor();
+  // The full app takes over with the reply, sending no request of its own.
+  await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+  assert.equal(await page.getByRole('button', { name: 'Frontón', exact: true }).count(), 0);
+  assert.deepEqual(api, ['/api/deportes']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a full app that cannot load keeps the light screen; a later tap tries again', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  let offline = true;
+  await page.route('**/__common-*.js', (route) => (offline ? route.abort() : route.continue()));
+  await page.goto(service.url + '/');
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.getByRole('button', { name: 'Tenis', exact: true }).click();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.screen), 'light');
+  await page.getByRole('button', { name: 'Tenis', exact: true }).waitFor();
+
+  offline = false;
+  await page.getByRole('button', { name: 'Tenis', exact: true }).click();
+  await page.getByText('Ciudad Deportiva Ternavo', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('with the request unanswered, the sign-in bar still takes the user on', async () => {
+  const { context, page, errors, release } = await openWithHeldSports({ keepPageData: true });
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+  release();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a page opened at another address starts the full app at once, without the light screen', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(service.url + '/misReservas', { waitUntil: 'commit' });
+  // Which screen it is in the first frame that has a header button.
+  const screen = await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-label="Usuario"]') && document.documentElement.dataset.screen,
+    undefined,
+    { polling: 'raf' },
+  );
+  assert.equal(await screen.jsonValue(), 'full');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,241 @@
+// The web starts on a light first screen: the sports list drawn with plain
+// react-native-web views, in a bundle without Paper, navigation or the store. Once
+// its tiles are drawn the full app loads, renders the same screen off the page, and
+// replaces the light one in a single frame; a tap made meanwhile is replayed on it.
+import 'expo';
+import { useCallback, useRef, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../language';
+import { LightDeportes, type Intent, type LightState } from '../screens/booking/LightDeportes.web';
+import { loadLaterScripts } from '../shared/laterScripts';
+import { TITLE_BLUE } from '../shared/colors';
+
+let asked: Intent | undefined;
+let drawn: LightState = { deportes: null, leido: false, answered: false };
+let fullRequested = false;
+
+function markScreen(name: 'light' | 'full'): void {
+  document.documentElement.dataset.screen = name;
+}
+
+function LightApp() {
+  const loadSoon = useRef(false);
+
+  // Stable callbacks: the screen reports after each draw from an effect keyed on them.
+  const onDrawn = useCallback((state: LightState) => {
+    drawn = state;
+    // The full app loads once the tiles are on screen, or once their request has
+    // failed: the full screen tells of a missing connection and tries again.
+    if (!loadSoon.current && (state.deportes !== null || state.answered)) {
+      loadSoon.current = true;
+      requestAnimationFrame(() => setTimeout(loadFullApp));
+    }
+  }, []);
+
+  const onAsk = useCallback((intent: Intent) => {
+    asked ??= intent;
+    loadFullApp();
+  }, []);
+
+  return (
+    <LightDeportes
+      header={<LightHeader onMenu={() => onAsk({ kind: 'menu' })} />}
+      onAsk={onAsk}
+      onDrawn={onDrawn}
+    />
+  );
+}
+
+function LightHeader({ onMenu }: { onMenu: () => void }) {
+  return (
+    <View style={styles.header}>
+      {/* Layered as the stack's own header draws it. */}
+      <View style={styles.headerLayer} pointerEvents="none">
+        <View style={styles.headerBackground} />
+      </View>
+      <View style={styles.headerRow} pointerEvents="box-none">
+        <View style={styles.titleBox} pointerEvents="box-none">
+          <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
+            {t('Reservas Deporte Ternavo')}
+          </Text>
+        </View>
+        <View style={styles.headerRight} pointerEvents="box-none">
+          <View style={styles.iconButton}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Usuario"
+              onPress={onMenu}
+              style={styles.iconPressable}
+              testID="menu-account"
+            >
+              <AccountIcon />
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The header's account icon, as the app's icon set draws it. */
+function AccountIcon() {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" style={{ pointerEvents: 'none' }}>
+      <circle cx={12} cy={8} r={4} fill="white" />
+      <path d="M4 20c0-4 4-6 8-6s8 2 8 6z" fill="white" />
+    </svg>
+  );
+}
+
+function loadFullApp(): void {
+  if (fullRequested) return;
+  fullRequested = true;
+  // The full app's chunk needs the modules of the later scripts.
+  loadLaterScripts()
+    .then(() => import('./App'))
+    .then(
+      ({ default: App }) => mountFullApp(App),
+      () => {
+        // Offline or a failed chunk: the light screen stays, the tap is dropped, and
+        // the next tap tries again.
+        fullRequested = false;
+        asked = undefined;
+      },
+    );
+}
+
+function mountFullApp(App: ComponentType): void {
+  // Rendered off the page: nothing of it shows until it draws what the light screen does.
+  const container = document.createElement('div');
+  container.style.cssText = 'display:flex;height:100%;flex:1';
+  const root = createRoot(container);
+  root.render(
+    <View style={styles.appContainer}>
+      <View style={styles.appContainer}>
+        <App />
+      </View>
+    </View>,
+  );
+  whenMatching(container).then(() => {
+    const light = document.getElementById('root');
+    if (!light) return;
+    light.removeAttribute('id');
+    light.replaceWith(container);
+    container.id = 'root';
+    lightRoot?.unmount();
+    markScreen('full');
+    replay(container);
+  });
+}
+
+const select = (container: Element, selector: string) =>
+  container.querySelector<HTMLElement>(selector);
+
+/**
+ * Resolves once the full app draws what the light screen shows. With the sports in,
+ * the full screen opens its notice too (a frame later, through Paper's portal); when
+ * the light one was read, it is accepted there as well, and the swap waits until the
+ * dialog has faded in, or out.
+ */
+function whenMatching(container: Element): Promise<void> {
+  let accepted = false;
+  return new Promise((resolve) => {
+    function check() {
+      const tiles = select(container, '[data-testid="deportes-list"]');
+      const surface = select(container, '[data-testid="notice-surface"]');
+      let ready: boolean;
+      if (drawn.deportes === null) {
+        ready = select(container, '[data-testid="loading-view"]') !== null;
+      } else if (!tiles || !(accepted || surface)) {
+        ready = false;
+      } else if (drawn.leido) {
+        if (!accepted) {
+          accepted = true;
+          select(container, '[data-testid="notice"] [aria-label="Aceptar"]')?.click();
+        }
+        ready = !surface;
+      } else {
+        ready = surface?.style.opacity === '1';
+      }
+      if (ready && tiles !== null) {
+        ready =
+          container.querySelectorAll('[data-testid="deportes-list"] img').length ===
+          document.querySelectorAll('#root [data-testid="deportes-list"] img').length;
+      }
+      // Tiles drawn from the page's copy while the request gets no answer: the full
+      // screen waits on the same request. A tap must not wait with it.
+      if (!ready && asked && !drawn.answered && select(container, '[data-testid="loading-view"]'))
+        ready = true;
+      if (ready) resolve();
+      else requestAnimationFrame(check);
+    }
+    check();
+  });
+}
+
+const REPLAY: Record<Intent['kind'], (intent: Intent) => string> = {
+  deporte: (intent) => `[data-testid="deporte-${'id' in intent ? intent.id : ''}"]`,
+  login: () => '[data-testid="login-bar"] [aria-label="Login"]',
+  registro: () => '[data-testid="login-bar"] [aria-label="Registrarse"]',
+  menu: () => '[data-testid="menu-account"]',
+};
+
+function replay(container: Element): void {
+  if (!asked) return;
+  const target = select(container, REPLAY[asked.kind](asked));
+  asked = undefined;
+  target?.click();
+}
+
+let lightRoot: Root | undefined;
+
+export function start(): void {
+  const rootTag = document.getElementById('root');
+  // The light screen is the sports list only: a page opened at another address goes to
+  // the full app at once, so that it never shows a screen other than the one asked for.
+  if (!/^\/(index\.html)?$/.test(location.pathname)) {
+    markScreen('full');
+    loadLaterScripts()
+      .then(() => import('./App'))
+      .then(({ default: App }) => {
+        AppRegistry.registerComponent('main', () => App);
+        AppRegistry.runApplication('main', { rootTag });
+      });
+    return;
+  }
+  markScreen('light');
+  AppRegistry.registerComponent('main', () => LightApp);
+  lightRoot = AppRegistry.runApplication('main', { rootTag }) as unknown as Root;
+}
+
+const styles = StyleSheet.create({
+  appContainer: { flex: 1, pointerEvents: 'box-none' },
+  header: { height: 64, zIndex: 1 },
+  headerLayer: { ...StyleSheet.absoluteFill },
+  headerBackground: {
+    flex: 1,
+    backgroundColor: TITLE_BLUE,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgb(216, 216, 216)',
+  },
+  headerRow: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
+  titleBox: { justifyContent: 'center', marginHorizontal: 16, maxWidth: 322 },
+  title: {
+    fontFamily:
+      'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
+    fontWeight: '500',
+    fontSize: 18,
+    color: 'white',
+  },
+  headerRight: {
+    flex: 1,
+    flexBasis: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  iconButton: { margin: 6, width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
+  iconPressable: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+});
