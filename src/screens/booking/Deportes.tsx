@@ -17,6 +17,7 @@ import { useScreenLoad } from '../../shared/useScreenLoad';
 import { LoginBar } from './LoginBar';
 import { dialogWidth } from '../../shared/layout';
 import { NOTICE } from './notice';
+import { tileStyles } from './tileStyles';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;
 
@@ -43,7 +44,7 @@ export function Deportes({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={tileStyles.screen}>
       {loading ? (
         <PendingView noReply={noReply} onRetry={retry} />
       ) : (
@@ -65,14 +66,14 @@ function DeporteTiles({ deportes, onSelect }: TilesProps) {
   const t = useT();
   const height = deportes.length > 0 ? ((100 / deportes.length + '%') as `${number}%`) : 0;
   return (
-    <View style={styles.list} testID="deportes-list">
+    <View style={tileStyles.list} testID="deportes-list">
       {deportes.map((deporte) => {
         const nombre = t(textOrEmpty(deporte.nombre));
         const imagen = textOrEmpty(deporte.imagen);
         return (
           <Pressable
             key={deporte.id}
-            style={[styles.tile, { height }]}
+            style={[tileStyles.tile, { height }]}
             onPress={() => onSelect(deporte.id)}
             accessibilityRole="button"
             accessibilityLabel={nombre}
@@ -87,11 +88,11 @@ function DeporteTiles({ deportes, onSelect }: TilesProps) {
                 alt=""
               />
             ) : null}
-            <View style={styles.shade} testID="deporte-shade" />
-            <Text style={styles.nombre}>{nombre}</Text>
+            <View style={tileStyles.shade} testID="deporte-shade" />
+            <Text style={tileStyles.nombre}>{nombre}</Text>
             {/* Drawn as a text button but only a caption: the tile itself takes the tap. */}
             <View
-              style={styles.reservar}
+              style={tileStyles.reservar}
               pointerEvents="none"
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
@@ -138,26 +139,6 @@ function NoticeDialog({ visible, onDismiss }: NoticeProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  list: { flex: 1, overflow: 'hidden' },
-  tile: {
-    width: '100%',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    backgroundColor: 'black',
-  },
-  shade: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'black',
-    opacity: 0.7,
-  },
-  nombre: { color: 'white', fontSize: 32, fontWeight: 'bold', textAlign: 'center' },
-  reservar: { paddingHorizontal: 12, paddingVertical: 10 },
   reservarText: { color: 'white', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   dialog: { ...dialogWidth, maxHeight: '80%' },
   noticeTitle: { color: '#aa0000' },

@@ -21,6 +21,7 @@ import { TITLE_BLUE } from '../../shared/colors';
 import { column, dialogWidth } from '../../shared/layout';
 import { textOrEmpty } from '../../shared/texts';
 import { NOTICE } from './notice';
+import { tileStyles } from './tileStyles';
 
 /** What a tap on the light screen asks the full app to do once it has taken over. */
 export type Intent =
@@ -93,18 +94,18 @@ export function LightDeportes({ header, onAsk, onDrawn }: Props) {
       <View style={styles.card}>
         {header}
         <View style={column}>
-          <View style={styles.screen}>
+          <View style={tileStyles.screen}>
             {deportes === null ? (
               <LightLoadingView />
             ) : (
-              <View style={styles.list} testID="deportes-list">
+              <View style={tileStyles.list} testID="deportes-list">
                 {deportes.map((deporte) => {
                   const nombre = t(textOrEmpty(deporte.nombre));
                   const imagen = textOrEmpty(deporte.imagen);
                   return (
                     <Pressable
                       key={deporte.id}
-                      style={[styles.tile, { height }]}
+                      style={[tileStyles.tile, { height }]}
                       onPress={() => onAsk({ kind: 'deporte', id: deporte.id })}
                       accessibilityRole="button"
                       accessibilityLabel={nombre}
@@ -118,9 +119,9 @@ export function LightDeportes({ header, onAsk, onDrawn }: Props) {
                           alt=""
                         />
                       ) : null}
-                      <View style={styles.shade} testID="deporte-shade" />
-                      <Text style={[styles.paper, styles.nombre]}>{nombre}</Text>
-                      <View style={styles.reservar} pointerEvents="none" aria-hidden>
+                      <View style={tileStyles.shade} testID="deporte-shade" />
+                      <Text style={[styles.paper, tileStyles.nombre]}>{nombre}</Text>
+                      <View style={tileStyles.reservar} pointerEvents="none" aria-hidden>
                         <Text style={styles.reservarText}>Reservar</Text>
                       </View>
                     </Pressable>
@@ -237,26 +238,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   // The stack's card: laid over the whole page.
   card: { ...StyleSheet.absoluteFill, flex: 1, backgroundColor: 'rgb(242, 242, 242)' },
-  screen: { flex: 1, backgroundColor: 'white' },
-  list: { flex: 1, overflow: 'hidden' },
-  tile: {
-    width: '100%',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    backgroundColor: 'black',
-  },
-  shade: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'black',
-    opacity: 0.7,
-  },
-  nombre: { color: 'white', fontSize: 32, fontWeight: 'bold', textAlign: 'center' },
-  reservar: { paddingHorizontal: 12, paddingVertical: 10 },
   reservarText: {
     fontFamily: PAPER_FONT,
     letterSpacing: 0.1,
