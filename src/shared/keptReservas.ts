@@ -1,7 +1,6 @@
 import type { DeporteRecord, ReservaRecord } from '../service/records';
 import { getUserName } from '../service/token';
 import { deviceStorage } from './deviceStorage';
-import type { SessionStore } from './session';
 import { readToken } from './tokenStore';
 
 const KEY = 'ternavo.misReservas';
@@ -96,8 +95,14 @@ export function forgetReservas(): Promise<void> {
   return deviceStorage.removeItem(KEY);
 }
 
+/** What of the session store is watched: its token (the store imports this module). */
+type TokenSource = {
+  getState(): { token: string };
+  subscribe(listener: () => void): () => void;
+};
+
 /** Removes the kept list as soon as the session holds the token of another member. */
-export function forgetOnOtherMember(store: SessionStore): () => void {
+export function forgetOnOtherMember(store: TokenSource): () => void {
   let token = store.getState().token;
   return store.subscribe(() => {
     const next = store.getState().token;
