@@ -7,7 +7,7 @@ const boundaries = require('eslint-plugin-boundaries');
 // Whole paths from the project folder, so a folder of the same name deeper down is not
 // taken for a layer.
 const elements = [
-  { type: 'root', pattern: 'src/root' },
+  { type: 'root', pattern: 'src/entry' },
   { type: 'screens', pattern: 'src/screens/*', capture: ['area'] },
   { type: 'shared', pattern: 'src/shared' },
   { type: 'service', pattern: 'src/service' },

@@ -1,5 +1,5 @@
 import { setupLanguage } from './src/language';
-import { start } from './src/root/start';
+import { start } from './src/entry/start';
 
 // The lookup must answer before the first frame is drawn.
 setupLanguage();

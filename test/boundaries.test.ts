@@ -27,10 +27,10 @@ describe('import boundaries', () => {
     ['service reaching the shared folder', 'src/service/x.ts', "import '../shared/session';"],
     ['language reaching a screen', 'src/language/x.ts', "import '../screens/booking/slots';"],
     ['one area reaching another', 'src/screens/staff/x.tsx', "import '../reservations/Reserva';"],
-    ['shared reaching the root', 'src/shared/x.ts', "import '../root/Navigation';"],
+    ['shared reaching the root', 'src/shared/x.ts', "import '../entry/Navigation';"],
     ['shared loading a screen lazily', 'src/shared/x.ts', "import('../screens/booking/lists');"],
     ['shared requiring a screen', 'src/shared/x.ts', "require('../screens/staff/scanner');"],
-    ['a screen reaching the root', 'src/screens/booking/x.ts', "import '../../root/MenuUser';"],
+    ['a screen reaching the root', 'src/screens/booking/x.ts', "import '../../entry/MenuUser';"],
     [
       'the service program using app code',
       'booking-service/src/x.ts',
@@ -57,7 +57,7 @@ describe('import boundaries', () => {
       "import '../../shared/reservaTexts'; import '../../service/records'; import '../../language';",
     ],
     ['files of one area', 'src/screens/booking/x.ts', "import './slots';"],
-    ['the root loading a screen lazily', 'src/root/x.ts', "import('../screens/booking/lists');"],
+    ['the root loading a screen lazily', 'src/entry/x.ts', "import('../screens/booking/lists');"],
     ['shared using the service', 'src/shared/x.ts', "import '../service/token';"],
     [
       'a screen test using a test helper',

@@ -8,9 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '../src/shared/alert';
-import App from '../src/root/App';
+import App from '../src/entry/App';
 import { PaperIcon } from '../src/shared/Icon';
-import { MenuUser } from '../src/root/MenuUser';
+import { MenuUser } from '../src/entry/MenuUser';
 import type { RouteName, StackParams } from '../src/shared/routes';
 import { createSessionStore, type SessionState, type SessionStore } from '../src/shared/session';
 import { theme } from '../src/shared/theme';
