@@ -58,7 +58,8 @@ module.exports = defineConfig([
             may(['scripts'], ['shared']),
             // The service and the app are separate programs: the tests drive both.
             may(['test-helpers'], ['root', 'screens', 'shared', 'service', 'language']),
-            may(['e2e'], ['booking-service']),
+            // The tests drive the build's steps too.
+            may(['e2e'], ['booking-service', 'scripts']),
             may(['bench'], ['e2e', 'booking-service', 'scripts']),
             {
               from: { file: { categories: 'test' } },

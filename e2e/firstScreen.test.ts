@@ -1,13 +1,17 @@
-// The web opens on a light first screen and the full app takes over once loaded. One
-// table of cases runs against both, so that the two cannot drift apart: the light screen
-// is held by keeping back the full app's scripts, the full one by waiting for it.
+// The web opens on a light first screen and the full app takes over once loaded. The
+// local service writes that screen into the page, which hydrates it; a page from a plain
+// static host draws it. One table of cases runs against the three, so that they cannot
+// drift apart: the light screen is held by keeping back the full app's scripts, the full
+// one by waiting for it.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { launchBrowser, startService, type Service } from './harness';
+import { launchBrowser, startService, WEB_DIR, type Service } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -22,11 +26,13 @@ after(async () => {
   await service?.close();
 });
 
-type Mode = 'light' | 'full';
+type Mode = 'prerendered' | 'light' | 'full';
 
 declare global {
   interface Window {
     __shifts?: number;
+    /** The first tile as the page's HTML had it, before any script ran. */
+    __parsedTile?: Element | null;
   }
 }
 
@@ -40,6 +46,9 @@ function watchShifts(): void {
       if (!entry.hadRecentInput) window.__shifts! += entry.value;
     }
   }).observe({ type: 'layout-shift', buffered: true });
+  document.addEventListener('DOMContentLoaded', () => {
+    window.__parsedTile = document.querySelector('[data-testid="deporte-1"]');
+  });
 }
 
 type Opened = {
@@ -75,6 +84,13 @@ async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
   });
   let release = () => {};
   if (mode === 'light') {
+    // A plain static host: the export's page as it is, without the sports or the screen.
+    const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+    await page.route(service.url + '/', (route: Route) =>
+      route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
+    );
+  }
+  if (mode !== 'full') {
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/__common-*.js', async (route: Route) => {
       await held;
@@ -92,6 +108,11 @@ async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
   );
   await page.waitForTimeout(400);
   assert.equal(await screenOf(page), mode);
+  // Hydrated: the tiles the page came with are the ones on screen.
+  assert.equal(
+    await page.evaluate(() => window.__parsedTile?.isConnected ?? false),
+    mode === 'prerendered',
+  );
   return { page, errors, api, release, close: () => context.close() };
 }
 
@@ -205,7 +226,7 @@ const CASES: Case[] = [
   ],
 ];
 
-for (const mode of ['light', 'full'] as const) {
+for (const mode of ['prerendered', 'light', 'full'] as const) {
   describe(`the ${mode} first screen`, () => {
     for (const [name, check] of CASES) {
       test(name, async () => {
@@ -242,24 +263,36 @@ for (const [name, viewport] of [
   ['a wide window', { width: 1440, height: 900 }],
 ] as const) {
   test(`the full app takes over without a visible change or a layout shift, on ${name}`, async () => {
-    const light = await openFirstScreen('light', viewport);
     const full = await openFirstScreen('full', viewport);
+    const firsts = [
+      await openFirstScreen('prerendered', viewport),
+      await openFirstScreen('light', viewport),
+    ];
     try {
+      const pages = [...firsts, full].map((opened) => opened.page);
+      const shots = async () => Promise.all(pages.map((page) => page.screenshot()));
       // The focus ring Paper draws on the header's button while its dialog is open: at
       // most a few dozen pixels of 330,000.
-      const withNotice = differing(await light.page.screenshot(), await full.page.screenshot());
-      assert.ok(withNotice < 100, withNotice + ' pixels differ with the notice open');
-      for (const { page } of [light, full]) {
+      let [prerendered, light, drawn] = await shots();
+      for (const [which, shot] of [
+        ['pre-rendered', prerendered],
+        ['light', light],
+      ] as const) {
+        const count = differing(shot, drawn);
+        assert.ok(count < 100, `${count} pixels differ with the notice open (${which})`);
+      }
+      for (const page of pages) {
         await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
         await page.getByText('Información importante').waitFor({ state: 'hidden' });
         await page.waitForTimeout(300);
       }
-      assert.equal(differing(await light.page.screenshot(), await full.page.screenshot()), 0);
+      [prerendered, light, drawn] = await shots();
+      assert.equal(differing(prerendered, drawn), 0);
+      assert.equal(differing(light, drawn), 0);
       const shifts = await full.page.evaluate(() => window.__shifts ?? 0);
       assert.ok(shifts <= 0.02, 'cumulative layout shift ' + shifts);
     } finally {
-      await light.close();
-      await full.close();
+      for (const opened of [...firsts, full]) await opened.close();
     }
   });
 }

@@ -15,6 +15,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { copyScannerWasm } from './copy-scanner-wasm';
+import { prerenderFirstScreen, TEMPLATE_FILE } from './prerender';
 
 const ROOT = resolve(__dirname, '..');
 const SOURCES = [
@@ -124,7 +125,8 @@ export function precompress(
       if (!existsSync(file.slice(0, -3))) unlinkSync(file);
       continue;
     }
-    if (!COMPRESSIBLE.test(file)) continue;
+    // Read by the service only, never sent.
+    if (!COMPRESSIBLE.test(file) || file.endsWith('/' + TEMPLATE_FILE)) continue;
     const bytes = readFileSync(file);
     const br = brotliCompressSync(bytes, {
       params: {
@@ -200,10 +202,11 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
 }
 
 /**
- * The steps after the export, in order: the service worker, then the compressed copies,
- * last so that they cover every file written before, the worker too.
+ * The steps after the export, in order: the first screen's template, the service worker,
+ * then the compressed copies, last so that they cover every file written before.
  */
 export async function finishExport(outDir: string): Promise<void> {
+  await prerenderFirstScreen(resolve(ROOT, outDir));
   await writeServiceWorker(outDir);
   precompress(resolve(ROOT, outDir));
 }

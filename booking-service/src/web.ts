@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
+import { fillFirstScreen, readTemplate, withFirstScreen } from './firstScreen';
+
 export const IMAGES_DIR = resolve(__dirname, '..', 'images');
 
 export type WebOptions = {
@@ -84,13 +86,18 @@ export async function webRoutes(
       url: '/api/deportes',
       headers: { host: request.headers.host ?? 'localhost' },
     });
-    // "<" only occurs inside JSON strings, where \u003c reads the same.
-    const block =
-      sports.statusCode === 200
-        ? `<script type="application/json" id="deportes-data">${sports.body.replaceAll('<', '\\u003c')}</script>`
-        : '';
+    let page = html;
+    if (sports.statusCode === 200) {
+      // "<" only occurs inside JSON strings, where \u003c reads the same.
+      const block = `<script type="application/json" id="deportes-data">${sports.body.replaceAll('<', '\\u003c')}</script>`;
+      page = page.replace('</head>', () => block + '</head>');
+      // The first screen drawn from the same list, for the app to hydrate.
+      const template = readTemplate(webDir!);
+      const markup = template && fillFirstScreen(template, JSON.parse(sports.body));
+      if (template && markup !== undefined) page = withFirstScreen(page, template, markup);
+    }
     htmlHeaders(reply);
-    return reply.type('text/html; charset=utf-8').send(html.replace('</head>', block + '</head>'));
+    return reply.type('text/html; charset=utf-8').send(page);
   }
 
   if (served) {
@@ -105,7 +112,9 @@ export async function webRoutes(
       allowedPath: (pathName: string) =>
         !pathName.startsWith('/api/') &&
         !pathName.startsWith('/images/') &&
-        pathName !== '/index.html',
+        pathName !== '/index.html' &&
+        // The first screen's template is the service's to fill, not a file of the app.
+        pathName !== '/first-screen.json',
       setHeaders: (reply: FastifyReply, sent: string) => {
         // Headers follow the file asked for, not its compressed copy.
         const path = sent.replace(/\.(br|gz)$/, '');

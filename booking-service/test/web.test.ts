@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
+import { fillFirstScreen } from '../src/firstScreen';
 import { startService, type TestService } from './helpers';
 
 // A small stand-in for the web export: an index, a hashed bundle, a WebAssembly module.
@@ -125,5 +126,78 @@ describe('the live sports list in the page', () => {
     assert.equal(html.match(/<script/g)?.length, 2, html);
     const after = dataBlock(html) as { id: number; nombre: string }[];
     assert.equal(after.find((d) => d.id === 3)?.nombre, name);
+  });
+});
+
+describe('the first screen written into the page', () => {
+  const TEMPLATE = {
+    css: '<style id="react-native-stylesheet">.r-a{flex:1}</style>',
+    before: '<main><ul>',
+    after: '</ul></main>',
+    tile: '<li id="deporte-{{id}}" aria-label="{{nombre}}" style="height:{{height}}">{{nombre}}</li>',
+    tileWithPicture: '<li id="deporte-{{id}}" style="height:{{height}}"><img>{{nombre}}</li>',
+  };
+  const SHELL_PAGE = `<!DOCTYPE html><html><head><title>Reservas</title></head><body><div id="root">\n  <!--first-screen--><div class="shell">Cargando...</div><!--/first-screen-->\n</div></body></html>`;
+
+  it('fills one tile per sport as the app draws it, and refuses a list it would not draw', () => {
+    const cases: [string, unknown, string | undefined][] = [
+      ['none', [], '<main><ul></ul></main>'],
+      [
+        'a name that is markup, and one that is not text',
+        [
+          { id: 7, nombre: '<b>"Pádel" & \'tenis\'</b>', imagen: 'p.png' },
+          { id: 8, nombre: 42, imagen: '' },
+          { id: 9, nombre: '{{id}}' },
+        ],
+        '<main><ul>' +
+          '<li id="deporte-7" style="height:33.333333333333336%"><img>&lt;b&gt;&quot;Pádel&quot; &amp; &#x27;tenis&#x27;&lt;/b&gt;</li>' +
+          '<li id="deporte-8" aria-label="" style="height:33.333333333333336%"></li>' +
+          '<li id="deporte-9" aria-label="{{id}}" style="height:33.333333333333336%">{{id}}</li>' +
+          '</ul></main>',
+      ],
+      ['not a list', { id: 1 }, undefined],
+      ['a sport that is not an object', [null], undefined],
+      ['an id that is not a whole number', [{ id: '1" onclick="x', nombre: 'A' }], undefined],
+    ];
+    for (const [name, sports, expected] of cases)
+      assert.equal(fillFirstScreen(TEMPLATE, sports), expected, name);
+  });
+
+  const dir = mkdtempSync(join(tmpdir(), 'ternavo-first-'));
+  let svc2: TestService;
+  before(async () => {
+    writeFileSync(join(dir, 'index.html'), SHELL_PAGE);
+    svc2 = await startService({ webDir: dir });
+  });
+  after(async () => {
+    await svc2.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('puts the screen in place of the shell, its styles in the head, with the live list', async () => {
+    writeFileSync(join(dir, 'first-screen.json'), JSON.stringify(TEMPLATE));
+    const html = await (await fetch(svc2.url + '/')).text();
+    const sports = (await svc2.call('GET', '/api/deportes')).body as { id: number }[];
+    assert.ok(sports.length > 0);
+    assert.match(html, /<style id="react-native-stylesheet">.*<\/style><\/head>/);
+    const root = /<div id="root">(.*)<\/div><\/body>/s.exec(html)?.[1];
+    assert.equal(root, fillFirstScreen(TEMPLATE, sports), 'nothing else in the root');
+    assert.equal(await (await fetch(svc2.url + '/first-screen.json')).status, 404);
+  });
+
+  it('keeps the shell when the export has no usable template', async () => {
+    for (const written of [
+      undefined,
+      'not json',
+      JSON.stringify({ ...TEMPLATE, tile: 3 }),
+      JSON.stringify(null),
+    ]) {
+      rmSync(join(dir, 'first-screen.json'), { force: true });
+      if (written !== undefined) writeFileSync(join(dir, 'first-screen.json'), written);
+      const html = await (await fetch(svc2.url + '/')).text();
+      assert.match(html, /<!--first-screen--><div class="shell">/, String(written));
+      assert.match(html, /id="deportes-data"/);
+      assert.doesNotMatch(html, /react-native-stylesheet/);
+    }
   });
 });

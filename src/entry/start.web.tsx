@@ -5,18 +5,16 @@
 import 'expo';
 import { useCallback, useRef, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppRegistry, StyleSheet, View } from 'react-native';
 
-import { t } from '../language';
-import { LightDeportes, type Intent, type LightState } from '../screens/booking/LightDeportes.web';
 import { loadLaterScripts } from '../shared/laterScripts';
-import { TITLE_BLUE } from '../shared/colors';
+import { LightScreen, type Intent, type LightState } from './LightScreen.web';
 
 let asked: Intent | undefined;
 let drawn: LightState = { deportes: null, leido: false, answered: false };
 let fullRequested = false;
 
-function markScreen(name: 'light' | 'full'): void {
+function markScreen(name: 'prerendered' | 'light' | 'full'): void {
   document.documentElement.dataset.screen = name;
 }
 
@@ -39,54 +37,7 @@ function LightApp() {
     loadFullApp();
   }, []);
 
-  return (
-    <LightDeportes
-      header={<LightHeader onMenu={() => onAsk({ kind: 'menu' })} />}
-      onAsk={onAsk}
-      onDrawn={onDrawn}
-    />
-  );
-}
-
-function LightHeader({ onMenu }: { onMenu: () => void }) {
-  return (
-    <View style={styles.header}>
-      {/* Layered as the stack's own header draws it. */}
-      <View style={styles.headerLayer} pointerEvents="none">
-        <View style={styles.headerBackground} />
-      </View>
-      <View style={styles.headerRow} pointerEvents="box-none">
-        <View style={styles.titleBox} pointerEvents="box-none">
-          <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
-            {t('Reservas Deporte Ternavo')}
-          </Text>
-        </View>
-        <View style={styles.headerRight} pointerEvents="box-none">
-          <View style={styles.iconButton}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Usuario"
-              onPress={onMenu}
-              style={styles.iconPressable}
-              testID="menu-account"
-            >
-              <AccountIcon />
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-/** The header's account icon, as the app's icon set draws it. */
-function AccountIcon() {
-  return (
-    <svg width={28} height={28} viewBox="0 0 24 24" style={{ pointerEvents: 'none' }}>
-      <circle cx={12} cy={8} r={4} fill="white" />
-      <path d="M4 20c0-4 4-6 8-6s8 2 8 6z" fill="white" />
-    </svg>
-  );
+  return <LightScreen onAsk={onAsk} onDrawn={onDrawn} />;
 }
 
 function loadFullApp(): void {
@@ -205,37 +156,20 @@ export function start(): void {
       });
     return;
   }
-  markScreen('light');
+  // The local service writes the screen into the page with the sports it carries: it is
+  // hydrated, not drawn again. A page served as it is has only the shell.
+  const prerendered =
+    rootTag?.firstElementChild != null &&
+    !rootTag.firstElementChild.classList.contains('shell') &&
+    document.getElementById('deportes-data') !== null;
+  markScreen(prerendered ? 'prerendered' : 'light');
   AppRegistry.registerComponent('main', () => LightApp);
-  lightRoot = AppRegistry.runApplication('main', { rootTag }) as unknown as Root;
+  lightRoot = AppRegistry.runApplication('main', {
+    rootTag,
+    hydrate: prerendered,
+  }) as unknown as Root;
 }
 
 const styles = StyleSheet.create({
   appContainer: { flex: 1, pointerEvents: 'box-none' },
-  header: { height: 64, zIndex: 1 },
-  headerLayer: { ...StyleSheet.absoluteFill },
-  headerBackground: {
-    flex: 1,
-    backgroundColor: TITLE_BLUE,
-    borderBottomWidth: 1,
-    borderBottomColor: 'rgb(216, 216, 216)',
-  },
-  headerRow: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
-  titleBox: { justifyContent: 'center', marginHorizontal: 16, maxWidth: 322 },
-  title: {
-    fontFamily:
-      'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
-    fontWeight: '500',
-    fontSize: 18,
-    color: 'white',
-  },
-  headerRight: {
-    flex: 1,
-    flexBasis: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
-  iconButton: { margin: 6, width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
-  iconPressable: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

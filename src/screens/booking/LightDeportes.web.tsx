@@ -45,6 +45,8 @@ type Props = {
   onAsk: (intent: Intent) => void;
   /** Called after each change of what is drawn, with what is drawn. */
   onDrawn: (state: LightState) => void;
+  /** The sports to draw first, as the export renders the page; by default the page's copy. */
+  initialDeportes?: DeporteRecord[] | null;
 };
 
 /**
@@ -62,10 +64,12 @@ function sportsInPage(): DeporteRecord[] | null {
   }
 }
 
-export function LightDeportes({ header, onAsk, onDrawn }: Props) {
+export function LightDeportes({ header, onAsk, onDrawn, initialDeportes }: Props) {
   const t = useT();
   // Drawn at once from the page's copy; the request's reply replaces it when it comes.
-  const [deportes, setDeportes] = useState<DeporteRecord[] | null>(sportsInPage);
+  const [deportes, setDeportes] = useState<DeporteRecord[] | null>(() =>
+    initialDeportes !== undefined ? initialDeportes : sportsInPage(),
+  );
   const [leido, setLeido] = useState(false);
   const [answered, setAnswered] = useState(false);
 

@@ -1,0 +1,134 @@
+// Pre-renders the web's first screen at export time. The sports list is live, so the
+// export cannot write the tiles themselves: it renders the screen from the app's own
+// components with stand-in sports and cuts the markup into a template (the page around
+// the tiles, and one tile with and one without a picture), which the local service fills
+// with the current list on each request. The browser then hydrates that markup.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { build } from 'esbuild';
+
+const ROOT = resolve(__dirname, '..');
+
+/** The file the service reads the template from, beside the export's index.html. */
+export const TEMPLATE_FILE = 'first-screen.json';
+/** Where in index.html the service puts the filled markup, around the static shell. */
+export const MARK_START = '<!--first-screen-->';
+export const MARK_END = '<!--/first-screen-->';
+
+export type FirstScreenTemplate = {
+  /** The style element with react-native-web's rules. */
+  css: string;
+  /** The markup before the first tile and after the last. */
+  before: string;
+  after: string;
+  /** One tile, with {{id}}, {{nombre}} and {{height}} to fill in. */
+  tile: string;
+  tileWithPicture: string;
+};
+
+/** A sport as the service lists it; the screen reads what it needs and checks the rest. */
+type Sport = { id: unknown; nombre?: unknown; imagen?: unknown };
+type Render = (deportes: Sport[]) => { html: string; css: string };
+
+/**
+ * The first screen's render function, bundled for Node the way Metro bundles it for the
+ * web: react-native as react-native-web, the .web siblings first.
+ */
+export async function bundleFirstScreen(): Promise<Render> {
+  const result = await build({
+    entryPoints: [join(ROOT, 'src/entry/prerender.web.tsx')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    write: false,
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    alias: { 'react-native': 'react-native-web' },
+    // Pictures are drawn by the browser; the markup never names a bundled one.
+    loader: { '.png': 'empty', '.js': 'jsx' },
+    jsx: 'automatic',
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'ternavo-prerender-'));
+  try {
+    const file = join(dir, 'first-screen.js');
+    writeFileSync(file, result.outputFiles[0].contents);
+    const bundle = (await import(pathToFileURL(file).href)) as { renderFirstScreen: Render };
+    return bundle.renderFirstScreen;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Stand-ins that cannot occur in the markup otherwise.
+const STAND_INS = [
+  { id: 987650001, nombre: 'zzNombreUnozz', imagen: 'zz-uno.png' },
+  { id: 987650002, nombre: 'zzNombreDoszz', imagen: '' },
+  { id: 987650003, nombre: 'zzNombreTreszz', imagen: 'zz-tres.png' },
+];
+
+function occurrences(text: string, part: string): number {
+  return text.split(part).length - 1;
+}
+
+/** Cuts the first screen drawn with the stand-ins into the template. */
+export function makeTemplate(render: Render): FirstScreenTemplate {
+  const { html, css } = render(STAND_INS);
+  const height = `height:${100 / STAND_INS.length}%`;
+  const starts = STAND_INS.map((deporte) => {
+    const at = html.indexOf(`data-testid="deporte-${deporte.id}"`);
+    if (at < 0 || occurrences(html, `"deporte-${deporte.id}"`) !== 1)
+      throw new Error('The first screen does not draw one tile per sport');
+    return html.lastIndexOf('<', at);
+  });
+  const toTemplate = (tile: string, deporte: (typeof STAND_INS)[number]) => {
+    for (const [part, count] of [
+      [String(deporte.id), 1],
+      [height, 1],
+    ] as const) {
+      if (occurrences(tile, part) !== count)
+        throw new Error(`A tile does not show "${part}" exactly ${count} time(s)`);
+    }
+    if (!tile.includes(deporte.nombre)) throw new Error('A tile does not show its sport by name');
+    return tile
+      .replace(String(deporte.id), '{{id}}')
+      .replace(height, 'height:{{height}}')
+      .replaceAll(deporte.nombre, '{{nombre}}');
+  };
+  const tileWithPicture = toTemplate(html.slice(starts[0], starts[1]), STAND_INS[0]);
+  const tile = toTemplate(html.slice(starts[1], starts[2]), STAND_INS[1]);
+  // The last tile is as long as the first one, filled with its own stand-in values.
+  const last = tileWithPicture
+    .replace('{{id}}', String(STAND_INS[2].id))
+    .replace('{{height}}', `${100 / STAND_INS.length}%`)
+    .replaceAll('{{nombre}}', STAND_INS[2].nombre);
+  if (html.slice(starts[2], starts[2] + last.length) !== last)
+    throw new Error('The tiles with a picture differ by more than their sport');
+  const template = {
+    css,
+    before: html.slice(0, starts[0]),
+    after: html.slice(starts[2] + last.length),
+    tile,
+    tileWithPicture,
+  };
+  if (/zz-(uno|tres)|zzNombre|98765000/.test(JSON.stringify(template)))
+    throw new Error('A stand-in value is left in the first screen template');
+  return template;
+}
+
+/**
+ * Writes the template beside the export's index.html, whose static shell sits between
+ * the marks the service replaces with the filled markup. A page served as it is (a plain
+ * static host, the service worker's copy) keeps the shell and draws the light screen.
+ */
+export async function prerenderFirstScreen(outDir: string): Promise<void> {
+  const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+  if (!index.includes(MARK_START) || !index.includes(MARK_END))
+    throw new Error('The page has no place marked for the first screen');
+  const template = makeTemplate(await bundleFirstScreen());
+  writeFileSync(join(outDir, TEMPLATE_FILE), JSON.stringify(template));
+}
