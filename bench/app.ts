@@ -47,6 +47,8 @@ const AIMS = {
   firstScreen: 1.3,
   wholeApp: 5,
   startup: 1.5,
+  /** The pre-rendered screen: below the empty app's. */
+  prerendered: 1,
   heap: 4,
   tap: 1000,
   tbt: 200,
@@ -287,12 +289,17 @@ async function timedLoad(
   browser: Browser,
   url: string,
   text: string,
-  repeat = false,
+  { repeat = false, page: asServed }: { repeat?: boolean; page?: string } = {},
 ): Promise<Load> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(watchForText, text);
     const page = await context.newPage();
+    // The page as a plain static host sends it, in place of the service's.
+    if (asServed !== undefined)
+      await page.route(url, (route) =>
+        route.fulfill({ body: asServed, contentType: 'text/html; charset=utf-8' }),
+      );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const drawn = () =>
@@ -678,16 +685,24 @@ function ratioRow(
 }
 
 /** Medians of each side, and the median of the ratios taken round by round. */
-function roundsRow(name: string, app: Load[], empty: Load[], ratios: number[], aim?: number): Row {
+function roundsRow(
+  name: string,
+  app: Load[],
+  empty: Load[],
+  ratios: number[],
+  aim?: number,
+  below = false,
+): Row {
   const ratio = median(ratios);
   const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  const met = below ? ratio < aim! : ratio <= aim!;
   return [
     name,
     median(app.map((l) => l.ms)).toFixed(0) + ' ms',
     median(empty.map((l) => l.ms)).toFixed(0) + ' ms',
     `${ratio.toFixed(2)}× (${spread})`,
-    aim === undefined ? '' : '≤ ' + aim + '×',
-    aim === undefined ? '' : ratio <= aim ? 'yes' : 'NO',
+    aim === undefined ? '' : (below ? '< ' : '≤ ') + aim + '×',
+    aim === undefined ? '' : met ? 'yes' : 'NO',
   ];
 }
 
@@ -709,6 +724,7 @@ async function main(): Promise<void> {
   const emptyService = await h.startService({ webDir: EMPTY_DIR });
   const browser = await h.launchBrowser();
   let appLoads: Load[];
+  let lightLoads: Load[];
   let emptyLoads: Load[];
   let appRepeats: Load[];
   let emptyRepeats: Load[];
@@ -719,17 +735,26 @@ async function main(): Promise<void> {
     console.log(`\nTimed loads (${RUNS} each, 390×844, CPU 4× slower) ...`);
     // Alternate so that a busy moment of the machine does not favour one side.
     appLoads = [];
+    lightLoads = [];
     emptyLoads = [];
+    const staticPage = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
     for (let i = 0; i < RUNS; i++) {
       appLoads.push(await timedLoad(browser, appService.url + '/', APP_READY_TEXT));
+      lightLoads.push(
+        await timedLoad(browser, appService.url + '/', APP_READY_TEXT, { page: staticPage }),
+      );
       emptyLoads.push(await timedLoad(browser, emptyService.url + '/', EMPTY_READY_TEXT));
     }
     console.log(`Repeat visits (${REPEATS} each) ...`);
     appRepeats = [];
     emptyRepeats = [];
     for (let i = 0; i < REPEATS; i++) {
-      appRepeats.push(await timedLoad(browser, appService.url + '/', APP_READY_TEXT, true));
-      emptyRepeats.push(await timedLoad(browser, emptyService.url + '/', EMPTY_READY_TEXT, true));
+      appRepeats.push(
+        await timedLoad(browser, appService.url + '/', APP_READY_TEXT, { repeat: true }),
+      );
+      emptyRepeats.push(
+        await timedLoad(browser, emptyService.url + '/', EMPTY_READY_TEXT, { repeat: true }),
+      );
     }
     console.log(`Tap on a sports tile → facilities drawn (${RUNS}, CPU 4× slower) ...`);
     taps = [];
@@ -766,7 +791,9 @@ async function main(): Promise<void> {
     if (missing.length) throw new Error('Fetched scripts not in the export: ' + missing.join(', '));
     return { chunks: paths.map((p) => chunks.get(p)!), differing };
   };
-  const appFirst = firstOf(appLoads, appChunks);
+  // The light screen drawn by the browser runs all of its code before its tiles show; the
+  // pre-rendered one shows them before any, so its loads say nothing of the code's size.
+  const appFirst = firstOf(lightLoads, appChunks);
   const emptyFirst = firstOf(emptyLoads, emptyChunks);
   const appAll = [...appChunks.values()];
   const emptyAll = [...emptyChunks.values()];
@@ -805,11 +832,14 @@ async function main(): Promise<void> {
   }
 
   const rounds = appLoads.map((l, i) => l.ms / emptyLoads[i].ms);
+  const lightRounds = lightLoads.map((l, i) => l.ms / emptyLoads[i].ms);
   const repeatRounds = appRepeats.map((l, i) => l.ms / emptyRepeats[i].ms);
   console.log(`\nSports tiles drawn, ms, ${RUNS} alternating rounds:`);
-  console.log('  app:   ' + appLoads.map((l) => l.ms.toFixed(0)).join(', '));
-  console.log('  empty: ' + emptyLoads.map((l) => l.ms.toFixed(0)).join(', '));
-  console.log('  ratio: ' + rounds.map((r) => r.toFixed(2)).join(', '));
+  console.log('  app, pre-rendered: ' + appLoads.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  app, static page: ' + lightLoads.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  empty:            ' + emptyLoads.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  ratio:            ' + rounds.map((r) => r.toFixed(2)).join(', '));
+  console.log('  ratio, static:    ' + lightRounds.map((r) => r.toFixed(2)).join(', '));
   console.log(`Repeat visit, ms, ${REPEATS} rounds:`);
   console.log('  app:   ' + appRepeats.map((l) => l.ms.toFixed(0)).join(', '));
   console.log('  empty: ' + emptyRepeats.map((l) => l.ms.toFixed(0)).join(', '));
@@ -821,6 +851,7 @@ async function main(): Promise<void> {
   console.log('Phases, ms from navigation (medians): HTML, scripts in, request sent, reply, tiles');
   for (const [name, loads] of [
     ['app', appLoads],
+    ['static', lightLoads],
     ['empty', emptyLoads],
   ] as const) {
     const keys: (keyof Phases)[] = ['html', 'scripts', 'request', 'reply', 'drawn'];
@@ -858,7 +889,21 @@ async function main(): Promise<void> {
       kb,
     ),
     ratioRow('Whole app JS (gzip)', sum(appAll, 'gzip'), sum(emptyAll, 'gzip'), AIMS.wholeApp, kb),
-    roundsRow(`Sports tiles drawn (${RUNS} rounds)`, appLoads, emptyLoads, rounds, AIMS.startup),
+    roundsRow(
+      `Sports tiles drawn, pre-rendered (${RUNS} rounds)`,
+      appLoads,
+      emptyLoads,
+      rounds,
+      AIMS.prerendered,
+      true,
+    ),
+    roundsRow(
+      `Sports tiles drawn, static page (${RUNS} rounds)`,
+      lightLoads,
+      emptyLoads,
+      lightRounds,
+      AIMS.startup,
+    ),
     roundsRow(
       `Repeat visit, tiles drawn (${REPEATS} rounds)`,
       appRepeats,

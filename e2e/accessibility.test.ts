@@ -83,9 +83,10 @@ async function animationsDone(page: Page) {
 
 /** What axe finds serious or critical, and controls that fall short of the rules. */
 async function audit(page: Page): Promise<string[]> {
-  // The web's light first screen gives way to the full app within moments; the audit
-  // looks at the screen that stays (the light one matches it pixel for pixel).
-  await page.waitForFunction(() => document.documentElement.dataset.screen !== 'light');
+  // The web's light first screen (pre-rendered or drawn) gives way to the full app within
+  // moments; the audit looks at the screen that stays (the first matches it pixel for
+  // pixel).
+  await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
   await animationsDone(page);
   const result = await new AxeBuilder({ page }).analyze();
   const problems = result.violations

@@ -117,19 +117,32 @@ describe('the service', () => {
     });
   }
 
-  test('sends the page with the live sports list, compressed, with its own headers', async () => {
+  test('sends the page with the live sports list and its first screen, compressed, with its own headers', async () => {
     const sports = await (await fetch(service.url + '/api/deportes')).text();
-    const expected = html().replace(
-      '</head>',
-      `<script type="application/json" id="deportes-data">${sports}</script></head>`,
-    );
     const page = await get('/', 'br');
     assert.equal(page.encoding, 'br');
     assert.match(page.csp ?? '', /script-src 'self'/);
     assert.equal(page.cache, 'no-cache');
-    assert.equal(brotliDecompressSync(page.body).toString(), expected);
     const plain = await get('/');
     assert.equal(plain.encoding, undefined);
-    assert.equal(plain.body.toString(), expected);
+    const sent = plain.body.toString();
+    assert.equal(brotliDecompressSync(page.body).toString(), sent);
+    // The export's page, with the list and the screen's styles in its head and the screen
+    // in place of the shell.
+    const [head, body] = html().split('</head>');
+    const [sentHead, sentBody] = sent.split('</head>');
+    assert.ok(
+      sentHead.startsWith(
+        head + `<script type="application/json" id="deportes-data">${sports}</script>`,
+      ),
+    );
+    assert.match(sentHead, /<style id="react-native-stylesheet">[^<]+<\/style>$/);
+    const root = /<div id="root">(.*?)<\/div>\s*<script/s;
+    assert.match(root.exec(body)![1], /<!--first-screen-->/);
+    assert.match(
+      root.exec(sentBody)![1],
+      /^<div class="css-[^"]+">.*data-testid="deporte-5".*<\/div>$/s,
+    );
+    assert.equal(sentBody.replace(root, ''), body.replace(root, ''));
   });
 });

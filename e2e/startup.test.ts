@@ -147,7 +147,7 @@ test('a full app that cannot load keeps the light screen; a later tap tries agai
   await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
   await page.getByRole('button', { name: 'Tenis', exact: true }).click();
   await page.waitForTimeout(1000);
-  assert.equal(await page.evaluate(() => document.documentElement.dataset.screen), 'light');
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.screen), 'prerendered');
   await page.getByRole('button', { name: 'Tenis', exact: true }).waitFor();
 
   offline = false;

@@ -91,8 +91,11 @@ export async function webRoutes(
       // "<" only occurs inside JSON strings, where \u003c reads the same.
       const block = `<script type="application/json" id="deportes-data">${sports.body.replaceAll('<', '\\u003c')}</script>`;
       page = page.replace('</head>', () => block + '</head>');
-      // The first screen drawn from the same list, for the app to hydrate.
-      const template = readTemplate(webDir!);
+      // The first screen drawn from the same list, for the app to hydrate; the app starts
+      // on it at its own address only.
+      const template = /^\/(index\.html)?$/.test(request.url.split('?')[0])
+        ? readTemplate(webDir!)
+        : undefined;
       const markup = template && fillFirstScreen(template, JSON.parse(sports.body));
       if (template && markup !== undefined) page = withFirstScreen(page, template, markup);
     }

@@ -183,6 +183,12 @@ describe('the first screen written into the page', () => {
     const root = /<div id="root">(.*)<\/div><\/body>/s.exec(html)?.[1];
     assert.equal(root, fillFirstScreen(TEMPLATE, sports), 'nothing else in the root');
     assert.equal(await (await fetch(svc2.url + '/first-screen.json')).status, 404);
+    // The app opens other addresses on their own screens: there the shell stays.
+    for (const path of ['/mis-reservas', '/deportes/1/instalaciones']) {
+      const other = await (await fetch(svc2.url + path)).text();
+      assert.match(other, /<!--first-screen--><div class="shell">/, path);
+      assert.match(other, /id="deportes-data"/, path);
+    }
   });
 
   it('keeps the shell when the export has no usable template', async () => {
