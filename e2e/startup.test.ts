@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Route } from 'playwright-core';
 
-import { launchBrowser, startService, type Service } from './harness';
+import { launchBrowser, startService, WEB_DIR, type Service } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -20,7 +22,8 @@ after(async () => {
 
 /**
  * A phone-sized page whose GET /deportes waits until the test lets it through. Unless
- * kept, the page loses its copy of the sports list, as from a plain static host.
+ * kept, the page is the one a plain static host sends, without the sports list and the
+ * screen drawn from it.
  */
 async function openWithHeldSports(options: { keepPageData?: boolean; reply?: string } = {}) {
   const context = await browser.newContext({
@@ -41,14 +44,11 @@ async function openWithHeldSports(options: { keepPageData?: boolean; reply?: str
     else await route.continue();
   });
   if (!options.keepPageData) {
-    await page.route(service.url + '/', async (route: Route) => {
-      const response = await route.fetch();
-      const body = (await response.text()).replace(
-        /<script type="application\/json" id="deportes-data">.*?<\/script>/s,
-        '',
-      );
-      await route.fulfill({ response, body });
-    });
+    // The export's page as it is: the shell, without the sports or their screen.
+    const body = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+    await page.route(service.url + '/', (route: Route) =>
+      route.fulfill({ body, contentType: 'text/html; charset=utf-8' }),
+    );
   }
   const api: string[] = [];
   page.on('request', (r) => {
@@ -113,7 +113,7 @@ test('a lazy screen asked for before the shared chunk arrived waits for it', asy
   await context.close();
 });
 
-test('the sports come drawn from the page at once; the reply to the request then shows', async () => {
+test('the sports come in the page, drawn before any script; the reply to the request then shows', async () => {
   const sports = (await (await fetch(service.url + '/api/deportes')).json()) as { id: number }[];
   // The reply differs from the page's copy: one sport fewer.
   const reply = JSON.stringify(sports.filter((s) => s.id !== 4));

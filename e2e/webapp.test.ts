@@ -412,6 +412,13 @@ describe('installable and offline', () => {
       [],
     );
 
+    // Online, the worker asks the network for the page: it comes with the current
+    // sports, drawn in it; the stored copy has only the shell.
+    await page.goto(service.url + '/');
+    await page.waitForFunction(() => document.documentElement.dataset.screen !== undefined);
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.screen), 'prerendered');
+
     await context.setOffline(true);
     await page.reload();
     // The shell and the first screen draw; the sports wait for the network.

@@ -1,6 +1,7 @@
 // Builds the web export into a folder, skipping the build when it is newer than every
 // source. Usage: tsx scripts/export-web.ts <outDir> [--force]
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   readdirSync,
@@ -165,6 +166,10 @@ function filesUnder(dir: string): string[] {
  */
 export async function writeServiceWorker(outDir: string): Promise<void> {
   const out = resolve(ROOT, outDir);
+  const buildId = createHash('sha256')
+    .update(readFileSync(join(out, 'index.html')))
+    .digest('hex')
+    .slice(0, 12);
   const { count, size, warnings } = await generateSW({
     globDirectory: out,
     globPatterns: ['**/*.{html,js,wasm,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
@@ -174,9 +179,10 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     // Names with a content hash change with their content; the rest get a revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    // Every address of the app is the one page.
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/images(\/|$)/],
+    // The browser asks for the page while the worker starts; "/" is not read as the
+    // stored index.html, so that it goes to the network as every address does.
+    navigationPreload: true,
+    directoryIndex: '',
     // A new build takes over at once; the page reloads itself onto it.
     skipWaiting: true,
     clientsClaim: true,
@@ -185,6 +191,22 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     sourcemap: false,
     mode: 'production',
     runtimeCaching: [
+      {
+        // Every address of the app is the one page, asked of the network first: the
+        // service writes the current sports into it. With no answer within 3 s, the last
+        // page this build got for the address; offline without one, the export's own
+        // page. Kept per build: an older page names scripts this build does not have.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && !/^\/(api|images)(\/|$)/.test(url.pathname),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'paginas-' + buildId,
+          networkTimeoutSeconds: 3,
+          expiration: { maxEntries: 20 },
+          cacheableResponse: { statuses: [200] },
+          precacheFallback: { fallbackURL: '/index.html' },
+        },
+      },
       {
         // The catalogue's pictures (same origin only): shown offline once seen.
         urlPattern: /\/images\/[^?]+\.(png|jpe?g|webp|svg)$/,

@@ -79,6 +79,8 @@ export async function webRoutes(
 
   // The app's page carries the live sports list as a JSON data block (never run, so the
   // policy allows it), from which the first screen draws before its own request returns.
+  // /index.html is the export's page as it is, the copy the service worker keeps to start
+  // offline: a list written into it would go stale there.
   async function sendPage(request: FastifyRequest, reply: FastifyReply) {
     const html = readFileSync(join(webDir!, 'index.html'), 'utf8');
     const sports = await app.inject({
@@ -93,9 +95,7 @@ export async function webRoutes(
       page = page.replace('</head>', () => block + '</head>');
       // The first screen drawn from the same list, for the app to hydrate; the app starts
       // on it at its own address only.
-      const template = /^\/(index\.html)?$/.test(request.url.split('?')[0])
-        ? readTemplate(webDir!)
-        : undefined;
+      const template = request.url.split('?')[0] === '/' ? readTemplate(webDir!) : undefined;
       const markup = template && fillFirstScreen(template, JSON.parse(sports.body));
       if (template && markup !== undefined) page = withFirstScreen(page, template, markup);
     }
@@ -115,7 +115,6 @@ export async function webRoutes(
       allowedPath: (pathName: string) =>
         !pathName.startsWith('/api/') &&
         !pathName.startsWith('/images/') &&
-        pathName !== '/index.html' &&
         // The first screen's template is the service's to fill, not a file of the app.
         pathName !== '/first-screen.json',
       setHeaders: (reply: FastifyReply, sent: string) => {
@@ -142,7 +141,7 @@ export async function webRoutes(
       !/^\/(api|images)(\/|$)/.test(path);
     // The app routes in the browser: a page path without a file behind it gets
     // the app's index, while a missing file (a name with an extension) stays 404.
-    if (isPage && hasWeb() && (!/\.[^/]*$/.test(path) || path === '/index.html')) {
+    if (isPage && hasWeb() && !/\.[^/]*$/.test(path)) {
       return sendPage(request, reply);
     }
     const message =

@@ -46,10 +46,17 @@ describe('web export', () => {
       '</head>',
       `<script type="application/json" id="deportes-data">${sports}</script></head>`,
     );
-    for (const path of ['/', '/index.html', '/misReservas', '/deportes/1/instalaciones']) {
+    // /index.html is the export's page as it is: the service worker's copy for starting
+    // offline, which must not keep a list.
+    for (const [path, sent] of [
+      ['/', page],
+      ['/misReservas', page],
+      ['/deportes/1/instalaciones', page],
+      ['/index.html', INDEX],
+    ]) {
       const r = await fetch(svc.url + path);
       assert.equal(r.status, 200, path);
-      assert.equal(await r.text(), page, path);
+      assert.equal(await r.text(), sent, path);
       assert.match(r.headers.get('content-type') ?? '', /text\/html/);
       assert.equal(r.headers.get('cache-control'), 'no-cache', path);
       const csp = directives(r.headers.get('content-security-policy'));
