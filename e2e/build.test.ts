@@ -127,8 +127,8 @@ describe('the service', () => {
     assert.equal(plain.encoding, undefined);
     const sent = plain.body.toString();
     assert.equal(brotliDecompressSync(page.body).toString(), sent);
-    // The export's page, with the list and the screen's styles in its head and the screen
-    // in place of the shell.
+    // The export's page, with the list, the screen's styles and its pictures in its head and
+    // the screen in place of the shell.
     const [head, body] = html().split('</head>');
     const [sentHead, sentBody] = sent.split('</head>');
     assert.ok(
@@ -136,7 +136,10 @@ describe('the service', () => {
         head + `<script type="application/json" id="deportes-data">${sports}</script>`,
       ),
     );
-    assert.match(sentHead, /<style id="react-native-stylesheet">[^<]+<\/style>$/);
+    assert.match(
+      sentHead,
+      /<style id="react-native-stylesheet">[^<]+<\/style>(<link rel="preload" as="image" href="\/images\/[a-z-]+\.png">){5}$/,
+    );
     const root = /<div id="root">(.*?)<\/div>\s*<script/s;
     assert.match(root.exec(body)![1], /<!--first-screen-->/);
     assert.match(

@@ -52,6 +52,7 @@ function watchShifts(): void {
 }
 
 type Opened = {
+  mode: Mode;
   page: Page;
   errors: Error[];
   /** API requests, in order, with their Authorization header. */
@@ -113,7 +114,7 @@ async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
     await page.evaluate(() => window.__parsedTile?.isConnected ?? false),
     mode === 'prerendered',
   );
-  return { page, errors, api, release, close: () => context.close() };
+  return { mode, page, errors, api, release, close: () => context.close() };
 }
 
 const screenOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.screen);
@@ -151,7 +152,7 @@ const CASES: Case[] = [
   ],
   [
     'controls, pictures and the notice title',
-    async ({ page }) => {
+    async ({ mode, page }) => {
       const buttons = await page
         .getByRole('button')
         .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
@@ -167,6 +168,15 @@ const CASES: Case[] = [
         .locator('[data-testid="deportes-list"] img')
         .evaluateAll((els) => els.map((el) => new URL((el as HTMLImageElement).src).pathname));
       assert.deepEqual(pictures, PICTURES);
+      // The page that comes with its screen asks for the pictures before any script runs.
+      const preloaded = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'link')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.startsWith('/images/')),
+      );
+      assert.deepEqual(preloaded, mode === 'light' ? [] : PICTURES);
       const title = page.getByRole('heading', { name: 'Información importante' });
       assert.equal(await title.evaluate((el) => getComputedStyle(el).color), 'rgb(170, 0, 0)');
     },

@@ -7,9 +7,10 @@ import { fillFirstScreen, readTemplate } from '../booking-service/src/firstScree
 import { bundleFirstScreen, makeTemplate } from '../scripts/prerender';
 import { startService, WEB_DIR } from './harness';
 
-let render: Awaited<ReturnType<typeof bundleFirstScreen>>;
+let bundle: Awaited<ReturnType<typeof bundleFirstScreen>>;
+const render = (sports: unknown[]) => bundle.renderFirstScreen(sports as never);
 before(async () => {
-  render = await bundleFirstScreen();
+  bundle = await bundleFirstScreen();
 });
 
 test('the shipped template, filled, is the screen React renders for the same sports', async () => {
@@ -40,9 +41,11 @@ test('the shipped template, filled, is the screen React renders for the same spo
     ],
   ];
   for (const [name, sports] of lists) {
-    const expected = render(sports as never).html;
-    assert.equal(fillFirstScreen(template, sports), expected, name);
-    assert.equal(template.css, render(sports as never).css, name + ': the styles');
+    const { html, css } = render(sports);
+    const screen = fillFirstScreen(template, sports);
+    assert.ok(screen, name);
+    assert.equal(screen.root, html, name);
+    assert.ok(screen.head.startsWith(css), name + ': the styles');
   }
 });
 
@@ -54,7 +57,11 @@ test('a screen that does not draw each sport once by name cannot be made a templ
   ];
   for (const [name, change] of cases) {
     assert.throws(
-      () => makeTemplate((sports) => ({ ...render(sports), html: change(render(sports).html) })),
+      () =>
+        makeTemplate({
+          ...bundle,
+          renderFirstScreen: (sports) => ({ ...render(sports), html: change(render(sports).html) }),
+        }),
       Error,
       name,
     );

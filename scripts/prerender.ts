@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build } from 'esbuild';
+import { getConfig } from 'expo/config';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -27,17 +28,24 @@ export type FirstScreenTemplate = {
   /** One tile, with {{id}}, {{nombre}} and {{height}} to fill in. */
   tile: string;
   tileWithPicture: string;
+  /** A sport's picture, with {{imagen}} to fill: the page asks for it before any script. */
+  picture: string;
 };
 
 /** A sport as the service lists it; the screen reads what it needs and checks the rest. */
 type Sport = { id: unknown; nombre?: unknown; imagen?: unknown };
 type Render = (deportes: Sport[]) => { html: string; css: string };
+type Bundle = { renderFirstScreen: Render; pictureUrl: (imagen: string) => string };
+
+function publicAppConfig(): object {
+  return getConfig(ROOT, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+}
 
 /**
  * The first screen's render function, bundled for Node the way Metro bundles it for the
  * web: react-native as react-native-web, the .web siblings first.
  */
-export async function bundleFirstScreen(): Promise<Render> {
+export async function bundleFirstScreen(): Promise<Bundle> {
   const result = await build({
     entryPoints: [join(ROOT, 'src/entry/prerender.web.tsx')],
     bundle: true,
@@ -50,15 +58,21 @@ export async function bundleFirstScreen(): Promise<Render> {
     // Pictures are drawn by the browser; the markup never names a bundled one.
     loader: { '.png': 'empty', '.js': 'jsx' },
     jsx: 'automatic',
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      // The app's settings as the web bundle has them inlined (service and picture
+      // addresses), from the same app config and environment.
+      'process.env.APP_MANIFEST': JSON.stringify(JSON.stringify(publicAppConfig())),
+    },
     logLevel: 'error',
   });
   const dir = mkdtempSync(join(tmpdir(), 'ternavo-prerender-'));
   try {
     const file = join(dir, 'first-screen.js');
     writeFileSync(file, result.outputFiles[0].contents);
-    const bundle = (await import(pathToFileURL(file).href)) as { renderFirstScreen: Render };
-    return bundle.renderFirstScreen;
+    const { renderFirstScreen, pictureUrl } = (await import(pathToFileURL(file).href)) as Bundle;
+    return { renderFirstScreen, pictureUrl };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -76,8 +90,8 @@ function occurrences(text: string, part: string): number {
 }
 
 /** Cuts the first screen drawn with the stand-ins into the template. */
-export function makeTemplate(render: Render): FirstScreenTemplate {
-  const { html, css } = render(STAND_INS);
+export function makeTemplate({ renderFirstScreen, pictureUrl }: Bundle): FirstScreenTemplate {
+  const { html, css } = renderFirstScreen(STAND_INS);
   const height = `height:${100 / STAND_INS.length}%`;
   const starts = STAND_INS.map((deporte) => {
     const at = html.indexOf(`data-testid="deporte-${deporte.id}"`);
@@ -114,7 +128,10 @@ export function makeTemplate(render: Render): FirstScreenTemplate {
     after: html.slice(starts[2] + last.length),
     tile,
     tileWithPicture,
+    picture: pictureUrl('{{imagen}}'),
   };
+  if (occurrences(template.picture, '{{imagen}}') !== 1)
+    throw new Error('A picture address does not hold the picture once');
   if (/zz-(uno|tres)|zzNombre|98765000/.test(JSON.stringify(template)))
     throw new Error('A stand-in value is left in the first screen template');
   return template;

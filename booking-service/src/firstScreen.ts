@@ -11,9 +11,10 @@ type Template = {
   after: string;
   tile: string;
   tileWithPicture: string;
+  picture: string;
 };
 
-const FIELDS = ['css', 'before', 'after', 'tile', 'tileWithPicture'] as const;
+const FIELDS = ['css', 'before', 'after', 'tile', 'tileWithPicture', 'picture'] as const;
 /** The shell between its marks, and the blank around them: the root holds only the screen. */
 const SHELL = /\s*<!--first-screen-->[\s\S]*?<!--\/first-screen-->\s*/;
 
@@ -41,15 +42,20 @@ function escapeHtml(text: string): string {
   );
 }
 
+/** What the page gets: the screen for its root, and for its head the screen's styles and
+ * an early request for each picture the screen shows. */
+export type FirstScreen = { head: string; root: string };
+
 /**
- * The screen's markup for the sports as the service lists them, drawn as the app draws
- * them: a name that is not text shows as nothing, a sport without a picture has none,
- * and the tiles share the list's height. Undefined for a list the app would not draw.
+ * The screen for the sports as the service lists them, drawn as the app draws them: a
+ * name that is not text shows as nothing, a sport without a picture has none, and the
+ * tiles share the list's height. Undefined for a list the app would not draw.
  */
-export function fillFirstScreen(template: Template, sports: unknown): string | undefined {
+export function fillFirstScreen(template: Template, sports: unknown): FirstScreen | undefined {
   if (!Array.isArray(sports)) return undefined;
   const height = 100 / sports.length + '%';
   const tiles: string[] = [];
+  const preloads: string[] = [];
   for (const sport of sports as unknown[]) {
     if (typeof sport !== 'object' || sport === null) return undefined;
     const { id, nombre, imagen } = sport as Record<string, unknown>;
@@ -59,16 +65,23 @@ export function fillFirstScreen(template: Template, sports: unknown): string | u
       nombre: escapeHtml(typeof nombre === 'string' ? nombre : ''),
       height,
     };
-    const tile =
-      typeof imagen === 'string' && imagen !== '' ? template.tileWithPicture : template.tile;
+    const withPicture = typeof imagen === 'string' && imagen !== '';
+    const tile = withPicture ? template.tileWithPicture : template.tile;
     // One pass, so that a value is never read as a place to fill.
     tiles.push(tile.replace(/\{\{(id|nombre|height)\}\}/g, (_all, name: string) => values[name]));
+    if (withPicture) {
+      const href = template.picture.replace('{{imagen}}', () => imagen);
+      preloads.push(`<link rel="preload" as="image" href="${escapeHtml(href)}">`);
+    }
   }
-  return template.before + tiles.join('') + template.after;
+  return {
+    head: template.css + [...new Set(preloads)].join(''),
+    root: template.before + tiles.join('') + template.after,
+  };
 }
 
-/** The page with the screen in place of its shell and the screen's styles in its head. */
-export function withFirstScreen(page: string, template: Template, markup: string): string {
+/** The page with the screen in place of its shell, and its part of the head. */
+export function withFirstScreen(page: string, screen: FirstScreen): string {
   if (!SHELL.test(page) || !page.includes('</head>')) return page;
-  return page.replace('</head>', () => template.css + '</head>').replace(SHELL, () => markup);
+  return page.replace('</head>', () => screen.head + '</head>').replace(SHELL, () => screen.root);
 }

@@ -96,8 +96,8 @@ export async function webRoutes(
       // The first screen drawn from the same list, for the app to hydrate; the app starts
       // on it at its own address only.
       const template = request.url.split('?')[0] === '/' ? readTemplate(webDir!) : undefined;
-      const markup = template && fillFirstScreen(template, JSON.parse(sports.body));
-      if (template && markup !== undefined) page = withFirstScreen(page, template, markup);
+      const screen = template && fillFirstScreen(template, JSON.parse(sports.body));
+      if (screen) page = withFirstScreen(page, screen);
     }
     htmlHeaders(reply);
     return reply.type('text/html; charset=utf-8').send(page);

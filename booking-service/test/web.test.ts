@@ -143,31 +143,39 @@ describe('the first screen written into the page', () => {
     after: '</ul></main>',
     tile: '<li id="deporte-{{id}}" aria-label="{{nombre}}" style="height:{{height}}">{{nombre}}</li>',
     tileWithPicture: '<li id="deporte-{{id}}" style="height:{{height}}"><img>{{nombre}}</li>',
+    picture: '/images/{{imagen}}',
   };
   const SHELL_PAGE = `<!DOCTYPE html><html><head><title>Reservas</title></head><body><div id="root">\n  <!--first-screen--><div class="shell">Cargando...</div><!--/first-screen-->\n</div></body></html>`;
 
   it('fills one tile per sport as the app draws it, and refuses a list it would not draw', () => {
-    const cases: [string, unknown, string | undefined][] = [
-      ['none', [], '<main><ul></ul></main>'],
+    const CSS = TEMPLATE.css;
+    const cases: [string, unknown, { head: string; root: string } | undefined][] = [
+      ['none', [], { head: CSS, root: '<main><ul></ul></main>' }],
       [
-        'a name that is markup, and one that is not text',
+        'names and pictures that are markup, a name that is not text, a picture twice',
         [
-          { id: 7, nombre: '<b>"Pádel" & \'tenis\'</b>', imagen: 'p.png' },
+          { id: 7, nombre: '<b>"Pádel" & \'tenis\'</b>', imagen: 'p"a.png' },
           { id: 8, nombre: 42, imagen: '' },
           { id: 9, nombre: '{{id}}' },
+          { id: 10, nombre: 'Otra', imagen: 'p"a.png' },
         ],
-        '<main><ul>' +
-          '<li id="deporte-7" style="height:33.333333333333336%"><img>&lt;b&gt;&quot;Pádel&quot; &amp; &#x27;tenis&#x27;&lt;/b&gt;</li>' +
-          '<li id="deporte-8" aria-label="" style="height:33.333333333333336%"></li>' +
-          '<li id="deporte-9" aria-label="{{id}}" style="height:33.333333333333336%">{{id}}</li>' +
-          '</ul></main>',
+        {
+          head: CSS + '<link rel="preload" as="image" href="/images/p&quot;a.png">',
+          root:
+            '<main><ul>' +
+            '<li id="deporte-7" style="height:25%"><img>&lt;b&gt;&quot;Pádel&quot; &amp; &#x27;tenis&#x27;&lt;/b&gt;</li>' +
+            '<li id="deporte-8" aria-label="" style="height:25%"></li>' +
+            '<li id="deporte-9" aria-label="{{id}}" style="height:25%">{{id}}</li>' +
+            '<li id="deporte-10" style="height:25%"><img>Otra</li>' +
+            '</ul></main>',
+        },
       ],
       ['not a list', { id: 1 }, undefined],
       ['a sport that is not an object', [null], undefined],
       ['an id that is not a whole number', [{ id: '1" onclick="x', nombre: 'A' }], undefined],
     ];
     for (const [name, sports, expected] of cases)
-      assert.equal(fillFirstScreen(TEMPLATE, sports), expected, name);
+      assert.deepEqual(fillFirstScreen(TEMPLATE, sports), expected, name);
   });
 
   const dir = mkdtempSync(join(tmpdir(), 'ternavo-first-'));
@@ -186,9 +194,11 @@ describe('the first screen written into the page', () => {
     const html = await (await fetch(svc2.url + '/')).text();
     const sports = (await svc2.call('GET', '/api/deportes')).body as { id: number }[];
     assert.ok(sports.length > 0);
-    assert.match(html, /<style id="react-native-stylesheet">.*<\/style><\/head>/);
+    const screen = fillFirstScreen(TEMPLATE, sports)!;
+    assert.match(screen.head, /preload.*\/images\/acuatico\.png/);
+    assert.ok(html.includes('</script>' + screen.head + '</head>'), 'after the list, in the head');
     const root = /<div id="root">(.*)<\/div><\/body>/s.exec(html)?.[1];
-    assert.equal(root, fillFirstScreen(TEMPLATE, sports), 'nothing else in the root');
+    assert.equal(root, screen.root, 'nothing else in the root');
     assert.equal(await (await fetch(svc2.url + '/first-screen.json')).status, 404);
     // The app opens other addresses on their own screens: there the shell stays.
     for (const path of ['/mis-reservas', '/deportes/1/instalaciones']) {

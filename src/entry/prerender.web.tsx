@@ -4,6 +4,7 @@
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
+import { imageUrl } from '../service/config';
 import type { DeporteRecord } from '../service/records';
 import { LightScreen } from './LightScreen.web';
 
@@ -28,4 +29,9 @@ export function renderFirstScreen(deportes: DeporteRecord[]): Rendered {
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
   // The rules are react-native-web's own text: nothing in them comes from the sports.
   return { html, css: `<style id="${sheet.id}">${sheet.textContent}</style>` };
+}
+
+/** Where the screen fetches a sport's picture from, so that the page can ask for it early. */
+export function pictureUrl(imagen: string): string {
+  return imageUrl(imagen);
 }
