@@ -176,7 +176,7 @@ const CASES: Case[] = [
           .map((entry) => new URL(entry.name).pathname)
           .filter((path) => path.startsWith('/images/')),
       );
-      assert.deepEqual(preloaded, mode === 'light' ? [] : PICTURES);
+      assert.deepEqual(preloaded.sort(), mode === 'light' ? [] : [...PICTURES].sort());
       const title = page.getByRole('heading', { name: 'Información importante' });
       assert.equal(await title.evaluate((el) => getComputedStyle(el).color), 'rgb(170, 0, 0)');
     },

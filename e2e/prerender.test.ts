@@ -1,6 +1,8 @@
 // The first screen the service writes into the page must be, byte for byte, what React
 // renders for the same sports, or the browser throws the markup away when it hydrates.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { before, test } from 'node:test';
 
 import { fillFirstScreen, readTemplate } from '../booking-service/src/firstScreen';
@@ -10,6 +12,11 @@ import { startService, WEB_DIR } from './harness';
 let bundle: Awaited<ReturnType<typeof bundleFirstScreen>>;
 const render = (sports: unknown[]) => bundle.renderFirstScreen(sports as never);
 before(async () => {
+  // Bundled with the settings the export under test was built with (the pictures' address).
+  for (const line of readFileSync(join(WEB_DIR, '.settings'), 'utf8').split('\n')) {
+    const [name, value] = line.split(/=(.*)/s);
+    if (value) process.env[name] = value;
+  }
   bundle = await bundleFirstScreen();
 });
 

@@ -25,7 +25,7 @@ export type FirstScreenTemplate = {
   /** The markup before the first tile and after the last. */
   before: string;
   after: string;
-  /** One tile, with {{id}}, {{nombre}} and {{height}} to fill in. */
+  /** One tile, with {{id}}, {{nombre}} and {{height}} to fill in, and {{imagen}}. */
   tile: string;
   tileWithPicture: string;
   /** A sport's picture, with {{imagen}} to fill: the page asks for it before any script. */
@@ -89,37 +89,41 @@ function occurrences(text: string, part: string): number {
   return text.split(part).length - 1;
 }
 
+type StandIn = (typeof STAND_INS)[number];
+/** What a tile shows of its sport, as the markup has it, by the name of its place. */
+const shown = (deporte: StandIn): [string, string][] => [
+  ['id', String(deporte.id)],
+  ['nombre', deporte.nombre],
+  ['height', `${100 / STAND_INS.length}%`],
+  ...(deporte.imagen ? [['imagen', deporte.imagen] as [string, string]] : []),
+];
+
 /** Cuts the first screen drawn with the stand-ins into the template. */
 export function makeTemplate({ renderFirstScreen, pictureUrl }: Bundle): FirstScreenTemplate {
   const { html, css } = renderFirstScreen(STAND_INS);
-  const height = `height:${100 / STAND_INS.length}%`;
   const starts = STAND_INS.map((deporte) => {
     const at = html.indexOf(`data-testid="deporte-${deporte.id}"`);
     if (at < 0 || occurrences(html, `"deporte-${deporte.id}"`) !== 1)
       throw new Error('The first screen does not draw one tile per sport');
     return html.lastIndexOf('<', at);
   });
-  const toTemplate = (tile: string, deporte: (typeof STAND_INS)[number]) => {
-    for (const [part, count] of [
-      [String(deporte.id), 1],
-      [height, 1],
-    ] as const) {
-      if (occurrences(tile, part) !== count)
-        throw new Error(`A tile does not show "${part}" exactly ${count} time(s)`);
+  const toTemplate = (tile: string, deporte: StandIn) => {
+    let template = tile;
+    for (const [name, value] of shown(deporte)) {
+      // The id, the height and the picture once each; the name as label and as text.
+      if (name !== 'nombre' && occurrences(tile, value) !== 1)
+        throw new Error(`A tile does not show its ${name} once`);
+      if (!tile.includes(value)) throw new Error(`A tile does not show its ${name}`);
+      template = template.replaceAll(value, `{{${name}}}`);
     }
-    if (!tile.includes(deporte.nombre)) throw new Error('A tile does not show its sport by name');
-    return tile
-      .replace(String(deporte.id), '{{id}}')
-      .replace(height, 'height:{{height}}')
-      .replaceAll(deporte.nombre, '{{nombre}}');
+    return template;
   };
+  const fill = (template: string, deporte: StandIn) =>
+    shown(deporte).reduce((text, [name, value]) => text.replaceAll(`{{${name}}}`, value), template);
   const tileWithPicture = toTemplate(html.slice(starts[0], starts[1]), STAND_INS[0]);
   const tile = toTemplate(html.slice(starts[1], starts[2]), STAND_INS[1]);
-  // The last tile is as long as the first one, filled with its own stand-in values.
-  const last = tileWithPicture
-    .replace('{{id}}', String(STAND_INS[2].id))
-    .replace('{{height}}', `${100 / STAND_INS.length}%`)
-    .replaceAll('{{nombre}}', STAND_INS[2].nombre);
+  // The last tile is the first one's template filled with its own stand-in values.
+  const last = fill(tileWithPicture, STAND_INS[2]);
   if (html.slice(starts[2], starts[2] + last.length) !== last)
     throw new Error('The tiles with a picture differ by more than their sport');
   const template = {

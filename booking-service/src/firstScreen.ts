@@ -60,15 +60,18 @@ export function fillFirstScreen(template: Template, sports: unknown): FirstScree
     if (typeof sport !== 'object' || sport === null) return undefined;
     const { id, nombre, imagen } = sport as Record<string, unknown>;
     if (!Number.isSafeInteger(id)) return undefined;
+    const withPicture = typeof imagen === 'string' && imagen !== '';
     const values: Record<string, string> = {
       id: String(id),
       nombre: escapeHtml(typeof nombre === 'string' ? nombre : ''),
       height,
+      imagen: withPicture ? escapeHtml(imagen) : '',
     };
-    const withPicture = typeof imagen === 'string' && imagen !== '';
     const tile = withPicture ? template.tileWithPicture : template.tile;
     // One pass, so that a value is never read as a place to fill.
-    tiles.push(tile.replace(/\{\{(id|nombre|height)\}\}/g, (_all, name: string) => values[name]));
+    tiles.push(
+      tile.replace(/\{\{(id|nombre|height|imagen)\}\}/g, (_all, name: string) => values[name]),
+    );
     if (withPicture) {
       const href = template.picture.replace('{{imagen}}', () => imagen);
       preloads.push(`<link rel="preload" as="image" href="${escapeHtml(href)}">`);

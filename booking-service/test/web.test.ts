@@ -142,7 +142,8 @@ describe('the first screen written into the page', () => {
     before: '<main><ul>',
     after: '</ul></main>',
     tile: '<li id="deporte-{{id}}" aria-label="{{nombre}}" style="height:{{height}}">{{nombre}}</li>',
-    tileWithPicture: '<li id="deporte-{{id}}" style="height:{{height}}"><img>{{nombre}}</li>',
+    tileWithPicture:
+      '<li id="deporte-{{id}}" style="height:{{height}}"><img src="/images/{{imagen}}">{{nombre}}</li>',
     picture: '/images/{{imagen}}',
   };
   const SHELL_PAGE = `<!DOCTYPE html><html><head><title>Reservas</title></head><body><div id="root">\n  <!--first-screen--><div class="shell">Cargando...</div><!--/first-screen-->\n</div></body></html>`;
@@ -163,10 +164,10 @@ describe('the first screen written into the page', () => {
           head: CSS + '<link rel="preload" as="image" href="/images/p&quot;a.png">',
           root:
             '<main><ul>' +
-            '<li id="deporte-7" style="height:25%"><img>&lt;b&gt;&quot;Pádel&quot; &amp; &#x27;tenis&#x27;&lt;/b&gt;</li>' +
+            '<li id="deporte-7" style="height:25%"><img src="/images/p&quot;a.png">&lt;b&gt;&quot;Pádel&quot; &amp; &#x27;tenis&#x27;&lt;/b&gt;</li>' +
             '<li id="deporte-8" aria-label="" style="height:25%"></li>' +
             '<li id="deporte-9" aria-label="{{id}}" style="height:25%">{{id}}</li>' +
-            '<li id="deporte-10" style="height:25%"><img>Otra</li>' +
+            '<li id="deporte-10" style="height:25%"><img src="/images/p&quot;a.png">Otra</li>' +
             '</ul></main>',
         },
       ],

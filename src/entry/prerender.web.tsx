@@ -23,9 +23,12 @@ type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
 export function renderFirstScreen(deportes: DeporteRecord[]): Rendered {
   // The screen as the root element the browser's registry renders: Expo's web registry
   // adds no views around it.
-  const html = renderToString(
+  const drawn = renderToString(
     <LightScreen onAsk={nothing} onDrawn={nothing} initialDeportes={deportes} />,
   );
+  // React puts a preload for each picture first; they are no part of the screen, and the
+  // page asks for the pictures in its head.
+  const html = drawn.replace(/^(<link rel="preload" as="image"[^>]*\/>)+/, '');
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
   // The rules are react-native-web's own text: nothing in them comes from the sports.
   return { html, css: `<style id="${sheet.id}">${sheet.textContent}</style>` };

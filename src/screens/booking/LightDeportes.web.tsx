@@ -1,7 +1,7 @@
 // The sports list as the web draws it before the full app has loaded: plain
 // react-native-web views, styled to the pixel like the full screen (Paper's fonts and
 // colours written out), so that the full app takes over without a visible change.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -116,12 +116,10 @@ export function LightDeportes({ header, onAsk, onDrawn, initialDeportes }: Props
                       testID={'deporte-' + deporte.id}
                     >
                       {imagen !== '' ? (
-                        <Image
-                          source={{ uri: imageUrl(imagen) }}
-                          style={StyleSheet.absoluteFill}
-                          resizeMode="cover"
-                          alt=""
-                        />
+                        // A plain picture, not react-native-web's Image, which shows its
+                        // picture only once a script has loaded it: this one is drawn
+                        // from the page's own markup.
+                        <img src={imageUrl(imagen)} alt="" style={PICTURE} />
                       ) : null}
                       <View style={tileStyles.shade} testID="deporte-shade" />
                       <Text style={[styles.paper, tileStyles.nombre]}>{nombre}</Text>
@@ -222,6 +220,17 @@ function LightLoadingView() {
 }
 
 const PAPER_FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+
+/** As the full screen's Image draws a picture with "cover": filling the tile, centred. */
+const PICTURE: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  pointerEvents: 'none',
+};
 
 const styles = StyleSheet.create({
   // What Paper's Text adds on the web.
