@@ -46,8 +46,7 @@ const LAZY_SCREENS = ['Calendar', 'Registro', 'QrReader'];
 const AIMS = {
   firstScreen: 1.3,
   wholeApp: 5,
-  startup: 1.5,
-  /** The pre-rendered screen: below the empty app's. */
+  /** The pre-rendered screen, as the service sends it: below the empty app's. */
   prerendered: 1,
   heap: 4,
   tap: 1000,
@@ -695,7 +694,7 @@ function roundsRow(
 ): Row {
   const ratio = median(ratios);
   const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
-  const met = below ? ratio < aim! : ratio <= aim!;
+  const met = aim !== undefined && (below ? ratio < aim : ratio <= aim);
   return [
     name,
     median(app.map((l) => l.ms)).toFixed(0) + ' ms',
@@ -897,12 +896,12 @@ async function main(): Promise<void> {
       AIMS.prerendered,
       true,
     ),
+    // A plain static host's page has no list: the tiles wait for the bundle and its request.
     roundsRow(
       `Sports tiles drawn, static page (${RUNS} rounds)`,
       lightLoads,
       emptyLoads,
       lightRounds,
-      AIMS.startup,
     ),
     roundsRow(
       `Repeat visit, tiles drawn (${REPEATS} rounds)`,
