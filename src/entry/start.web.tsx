@@ -1,7 +1,8 @@
 // The web starts on a light first screen: the sports list drawn with plain
-// react-native-web views, in a bundle without Paper, navigation or the store. Once
-// its tiles are drawn the full app loads, renders the same screen off the page, and
-// replaces the light one in a single frame; a tap made meanwhile is replayed on it.
+// react-native-web views, in a bundle without Paper, navigation or the store, and
+// hydrated where the page came with it. Once its tiles are drawn the full app loads,
+// renders the same screen off the page, and replaces the light one in a single frame; a
+// tap made meanwhile is replayed on it.
 import 'expo';
 import { useCallback, useRef, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
