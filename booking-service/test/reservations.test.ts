@@ -308,6 +308,19 @@ describe('reservation numbers', () => {
 describe('attendance window', () => {
   // Ana's tennis lesson on Thursday 27 March 2025 at 18:00 in Madrid (17:00 UTC).
   const at = (iso: string) => Date.parse(iso);
+  const lesson = async (svc: TestService, staff: string) => {
+    const found = await svc.call('POST', '/api/reservas/filter', {
+      token: staff,
+      body: {
+        actividadId: 14,
+        fecha_inicio: '2025-03-27',
+        fecha_fin: '2025-03-27',
+        hora_inicio: '18:00',
+        hora_fin: '18:00',
+      },
+    });
+    return found.body[0];
+  };
   const before = 'La asistencia solo se puede confirmar el día de la visita';
   const over = 'El plazo para confirmar la asistencia terminó al acabar el día de la visita';
   const cases: [string, number, string | null][] = [
@@ -325,18 +338,7 @@ describe('attendance window', () => {
       const svc = await startService();
       try {
         const staff = await svc.token('conserje');
-        const [reserva] = (
-          await svc.call('POST', '/api/reservas/filter', {
-            token: staff,
-            body: {
-              actividadId: 14,
-              fecha_inicio: '2025-03-27',
-              fecha_fin: '2025-03-27',
-              hora_inicio: '18:00',
-              hora_fin: '18:00',
-            },
-          })
-        ).body;
+        const reserva = await lesson(svc, staff);
         svc.clock.now = now;
         const r = await svc.call('GET', `/api/reservas/confirmar/${reserva.id}`, { token: staff });
         if (refused) {
@@ -355,18 +357,7 @@ describe('attendance window', () => {
     const svc = await startService();
     try {
       const staff = await svc.token('conserje');
-      const [reserva] = (
-        await svc.call('POST', '/api/reservas/filter', {
-          token: staff,
-          body: {
-            actividadId: 14,
-            fecha_inicio: '2025-03-27',
-            fecha_fin: '2025-03-27',
-            hora_inicio: '18:00',
-            hora_fin: '18:00',
-          },
-        })
-      ).body;
+      const reserva = await lesson(svc, staff);
       const r = await svc.call('GET', `/api/reservas/confirmar/${reserva.id}`, { token: staff });
       assert.match(r.body.message, /a partir del 27\/03\/2025 17:00/);
     } finally {

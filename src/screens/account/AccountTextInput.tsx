@@ -2,6 +2,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useT } from '../../language';
+
 type AccountTextInputProps = Omit<ComponentProps<typeof TextInput>, 'label'> & {
   /** Shown over the field and read out as its name. */
   label: string;
@@ -33,6 +35,27 @@ export function AccountTextInput({ label, style, error, ...props }: AccountTextI
       error={error}
       {...invalid}
       {...props}
+    />
+  );
+}
+
+/** The user name of sign-in and of password recovery, offered by the password manager. */
+export function UsernameInput({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const t = useT();
+  return (
+    <AccountTextInput
+      label={t('Nombre de usuario')}
+      value={value}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      autoComplete="username"
+      textContentType="username"
     />
   );
 }

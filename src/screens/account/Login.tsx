@@ -13,7 +13,7 @@ import { useT } from '../../language';
 import { login } from '../../service/resources';
 import { textOrEmpty } from '../../shared/texts';
 import { AccountFrame } from './AccountFrame';
-import { AccountTextInput } from './AccountTextInput';
+import { AccountTextInput, UsernameInput } from './AccountTextInput';
 
 type Props = NativeStackScreenProps<StackParams, 'Login'>;
 
@@ -74,14 +74,7 @@ export function Login({ navigation }: Props) {
       <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
         {t('Iniciar sesión')}
       </Text>
-      <AccountTextInput
-        label={t('Nombre de usuario')}
-        value={user}
-        onChangeText={setUser}
-        autoCapitalize="none"
-        autoComplete="username"
-        textContentType="username"
-      />
+      <UsernameInput value={user} onChangeText={setUser} />
       <AccountTextInput
         label={t('Contraseña*')}
         value={password}

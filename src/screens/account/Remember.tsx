@@ -9,7 +9,7 @@ import { useT } from '../../language';
 import { rememberPassword } from '../../service/resources';
 import { textOrEmpty } from '../../shared/texts';
 import { AccountFrame } from './AccountFrame';
-import { AccountTextInput } from './AccountTextInput';
+import { UsernameInput } from './AccountTextInput';
 
 type Props = NativeStackScreenProps<StackParams, 'Remember'>;
 
@@ -48,14 +48,7 @@ export function Remember({ navigation }: Props) {
       <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
         {t('Buscar usuario')}
       </Text>
-      <AccountTextInput
-        label={t('Nombre de usuario')}
-        value={user}
-        onChangeText={setUser}
-        autoCapitalize="none"
-        autoComplete="username"
-        textContentType="username"
-      />
+      <UsernameInput value={user} onChangeText={setUser} />
       <Button
         mode="contained"
         onPress={remember}
