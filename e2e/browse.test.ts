@@ -47,6 +47,60 @@ function headerOf(sent: Sent[], path: string): string | undefined {
   return found.authorization;
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The sports list's geometry, read in one step inside the page: the first screen may hand
+ * over to the full app between two separate reads, and both draw the same layout.
+ */
+async function layoutOf(page: Page, names: string[]) {
+  // A script of its own: the test runner's compiler names inner functions with a helper
+  // that the page lacks.
+  const layout = (await page.evaluate(`(() => {
+    const names = ${JSON.stringify(names)};
+    const box = (el) => {
+      if (!el) return null;
+      const { x, y, width, height } = el.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const root = document.getElementById('root');
+    const button = (name) =>
+      [...(root?.querySelectorAll('[role="button"]') ?? [])].find(
+        (el) => el.getAttribute('aria-label') === name,
+      );
+    const list = root?.querySelector('[data-testid="deportes-list"]');
+    const reservar = [...(button(names[0])?.querySelectorAll('*') ?? [])].find(
+      (el) => el.childElementCount === 0 && el.textContent === 'Reservar',
+    );
+    return {
+      list: box(list),
+      tiles: names.map((name) => box(button(name))),
+      scrolls: list ? list.scrollHeight > list.clientHeight : null,
+      registrarse: box(button('Registrarse')),
+      login: box(button('Login')),
+      reservar: box(reservar),
+    };
+  })()`)) as {
+    list: Box | null;
+    tiles: (Box | null)[];
+    scrolls: boolean | null;
+    registrarse: Box | null;
+    login: Box | null;
+    reservar: Box | null;
+  };
+  const { list, tiles, registrarse, login, reservar } = layout;
+  tiles.forEach((tile, i) => assert.ok(tile, 'no tile for ' + names[i]));
+  assert.ok(list && registrarse && login && reservar, 'the sports list is not drawn whole');
+  return {
+    list,
+    tiles: tiles as Box[],
+    scrolls: layout.scrolls,
+    registrarse,
+    login,
+    reservar,
+  };
+}
+
 // The browser drops the trailing blank of "Bearer " with an empty token (header values are
 // trimmed on the way out), so the signed-out header arrives as the bare scheme.
 const EMPTY_BEARER = /^Bearer ?$/;
@@ -63,37 +117,21 @@ test('a visitor goes from the sports list through a facility and nested activiti
 
   // The tiles share the list's height: the same height each, filling it without scrolling.
   const names = ['Acuático', 'Físico y Salud', 'Tenis', 'Frontón', 'Atletismo'];
-  const boxes = [];
-  for (const name of names) {
-    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-    assert.ok(box, 'no tile for ' + name);
-    boxes.push(box);
-  }
-  const list = await page.getByTestId('deportes-list').boundingBox();
-  assert.ok(list);
+  await page.getByRole('button', { name: names[4], exact: true }).waitFor();
+  const drawn = await layoutOf(page, names);
+  const { list, tiles: boxes } = drawn;
   for (const box of boxes) assert.ok(Math.abs(box.height - list.height / names.length) < 1);
   assert.ok(Math.abs(boxes[4].y + boxes[4].height - (list.y + list.height)) < 1);
-  assert.equal(
-    await page.getByTestId('deportes-list').evaluate((el) => el.scrollHeight <= el.clientHeight),
-    true,
-  );
+  assert.equal(drawn.scrolls, false);
 
   // The sign-in bar: two buttons of equal width.
-  const registrarse = await page
-    .getByRole('button', { name: 'Registrarse', exact: true })
-    .boundingBox();
-  const loginButton = await page.getByRole('button', { name: 'Login', exact: true }).boundingBox();
-  assert.ok(registrarse && loginButton);
+  const { registrarse, login: loginButton } = drawn;
   assert.ok(Math.abs(registrarse.width - loginButton.width) < 1);
   assert.ok(registrarse.x < loginButton.x);
 
   await pastNotice(page);
   // "Reservar" has no action of its own: a tap on it goes to its tile.
-  const reservar = await page
-    .getByRole('button', { name: 'Acuático', exact: true })
-    .getByText('Reservar', { exact: true })
-    .boundingBox();
-  assert.ok(reservar);
+  const { reservar } = await layoutOf(page, names);
   await page.mouse.click(reservar.x + reservar.width / 2, reservar.y + reservar.height / 2);
 
   await page.getByText('Piscina Cubierta Municipal', { exact: true }).waitFor();

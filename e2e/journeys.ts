@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { api, apiLogin, type Service } from './harness';
 
@@ -12,6 +12,20 @@ import { api, apiLogin, type Service } from './harness';
 export async function pastNotice(page: Page) {
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await page.getByText('Información importante').waitFor({ state: 'hidden' });
+}
+
+/**
+ * A control's box once it is on the page. The first screen hands over to the full app in
+ * one frame, and an element met just before it is gone has no box: read the new one.
+ */
+export async function boxOf(locator: Locator) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const box = await locator.boundingBox();
+    if (box) return box;
+    if (Date.now() > deadline) throw new Error('never drawn: ' + String(locator));
+    await locator.waitFor();
+  }
 }
 
 /** Past the notice, once the remembered session is restored. */

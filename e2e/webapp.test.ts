@@ -20,7 +20,7 @@ import {
   WEB_DIR,
   type Service,
 } from './harness';
-import { pastNotice, slotTile, visibleButton } from './journeys';
+import { boxOf, pastNotice, slotTile, visibleButton } from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -248,6 +248,20 @@ async function whiteTextContrast(text: Locator): Promise<number> {
   return 1.05 / (lightest + 0.05);
 }
 
+/** Waits until the background picture has arrived and is drawn behind the screen. */
+async function pictureShown(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#root *')].some(
+      (el) =>
+        el.checkVisibility() &&
+        getComputedStyle(el).backgroundImage.startsWith('url(') &&
+        [...el.parentElement!.querySelectorAll('img')].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+    ),
+  );
+}
+
 describe('a wide window, 1440 × 900', () => {
   test('lists sit in a centred column; dialogs and the sign-in bar stay narrow', async () => {
     const { page, errors, context } = await openApp(browser, service, { size: 'wide' });
@@ -262,7 +276,7 @@ describe('a wide window, 1440 × 900', () => {
     });
     assert.ok(notice <= 480, 'notice ' + notice);
     await pastNotice(page);
-    const tile = await page.getByRole('button', { name: 'Acuático', exact: true }).boundingBox();
+    const tile = await boxOf(page.getByRole('button', { name: 'Acuático', exact: true }));
     assert.ok(tile && tile.width <= 960 && Math.abs(tile.x + tile.width / 2 - 720) < 2);
     await page.getByRole('button', { name: 'Acuático', exact: true }).click();
     const card = page.getByTestId('card-2').locator('visible=true');
@@ -282,7 +296,7 @@ describe('a wide window, 1440 × 900', () => {
     const { page, errors, context } = await openApp(browser, service);
     page.setDefaultTimeout(10_000);
     await pastNotice(page);
-    const tile = await page.getByRole('button', { name: 'Acuático', exact: true }).boundingBox();
+    const tile = await boxOf(page.getByRole('button', { name: 'Acuático', exact: true }));
     assert.ok(tile && tile.x === 0 && tile.width === 390, 'tile ' + JSON.stringify(tile));
     await page.getByRole('button', { name: 'Acuático', exact: true }).click();
     const card = page.getByTestId('card-2').locator('visible=true');
@@ -310,6 +324,7 @@ describe('a wide window, 1440 × 900', () => {
       });
       page.setDefaultTimeout(10_000);
       await pastNotice(page);
+      await pictureShown(page);
       for (const text of texts) {
         // The last: a title bar may carry the same text.
         const found = page.getByText(text, { exact: true }).locator('visible=true').last();
