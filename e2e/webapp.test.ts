@@ -251,11 +251,11 @@ async function whiteTextContrast(text: Locator): Promise<number> {
 /** Waits until the background picture has arrived and is drawn behind the screen. */
 async function pictureShown(page: Page) {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('#root *')].some(
+    Array.from(document.querySelectorAll('#root *')).some(
       (el) =>
         el.checkVisibility() &&
         getComputedStyle(el).backgroundImage.startsWith('url(') &&
-        [...el.parentElement!.querySelectorAll('img')].every(
+        Array.from(el.parentElement?.querySelectorAll('img') ?? []).every(
           (img) => img.complete && img.naturalWidth > 0,
         ),
     ),
