@@ -28,7 +28,11 @@ describe('import boundaries', () => {
     ['language reaching a screen', 'src/language/x.ts', "import '../screens/booking/slots';"],
     ['one area reaching another', 'src/screens/staff/x.tsx', "import '../reservations/Reserva';"],
     ['shared reaching the root', 'src/shared/x.ts', "import '../entry/Navigation';"],
-    ['shared loading a screen lazily', 'src/shared/x.ts', "import('../screens/booking/lists');"],
+    [
+      'shared loading a screen lazily',
+      'src/shared/x.ts',
+      "import('../screens/booking/listsChunk');",
+    ],
     ['shared requiring a screen', 'src/shared/x.ts', "require('../screens/staff/scanner');"],
     ['a screen reaching the root', 'src/screens/booking/x.ts', "import '../../entry/MenuUser';"],
     [
@@ -57,7 +61,11 @@ describe('import boundaries', () => {
       "import '../../shared/reservaTexts'; import '../../service/records'; import '../../language';",
     ],
     ['files of one area', 'src/screens/booking/x.ts', "import './slots';"],
-    ['the root loading a screen lazily', 'src/entry/x.ts', "import('../screens/booking/lists');"],
+    [
+      'the root loading a screen lazily',
+      'src/entry/x.ts',
+      "import('../screens/booking/listsChunk');",
+    ],
     ['shared using the service', 'src/shared/x.ts', "import '../service/token';"],
     [
       'a screen test using a test helper',

@@ -8,41 +8,17 @@ import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { t, useLanguage } from '../language';
-import { Deportes } from '../screens/booking/Deportes';
 import { column } from '../shared/layout';
 import { deferred } from './deferred';
 import { linking } from './linking';
 import { MenuUser } from './MenuUser';
-import type { StackParams } from '../shared/routes';
+import type { RouteName, StackParams } from '../shared/routes';
+import { ROUTE_NAMES, ROUTES, type RouteRow, type Screen } from './routeTable';
 import { withBoundary } from './ScreenBoundary';
 import { gated } from './SessionGate';
 import { TITLE_BLUE } from '../shared/theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
-
-// Screens that share components come in one chunk each: a module shared by several
-// chunks would otherwise be moved into the common bundle that loads at start.
-const Instalaciones = deferred(() =>
-  import('../screens/booking/lists').then((m) => m.Instalaciones),
-);
-const Actividades = deferred(() => import('../screens/booking/lists').then((m) => m.Actividades));
-const ChangePassword = deferred(() =>
-  import('../screens/account/screens').then((m) => m.ChangePassword),
-);
-const Login = deferred(() => import('../screens/account/screens').then((m) => m.Login));
-const Perfil = deferred(() => import('../screens/account/screens').then((m) => m.Perfil));
-const Remember = deferred(() => import('../screens/account/screens').then((m) => m.Remember));
-const MisNotificaciones = deferred(() =>
-  import('../screens/reservations/screens').then((m) => m.MisNotificaciones),
-);
-const MisReservas = deferred(() =>
-  import('../screens/reservations/screens').then((m) => m.MisReservas),
-);
-const Reservas = deferred(() => import('../screens/staff/screens').then((m) => m.Reservas));
-const ReservaUser = deferred(() => import('../screens/staff/screens').then((m) => m.ReservaUser));
-const Calendar = deferred(() => import('../screens/booking/Calendar').then((m) => m.Calendar));
-const Registro = deferred(() => import('../screens/account/Registro').then((m) => m.Registro));
-const QrReader = deferred(() => import('../screens/staff/QrReader').then((m) => m.QrReader));
 
 /** The screen in the centred column of a wide window. */
 function inColumn<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
@@ -56,24 +32,17 @@ function inColumn<P extends object>(Screen: ComponentType<P>): ComponentType<P> 
   return Column;
 }
 
-// Each screen keeps its render errors to itself. The account screens' pictures cover the
-// whole window, their forms keeping to a column of their own.
-const screens = {
-  Deportes: inColumn(withBoundary(Deportes)),
-  Instalaciones: inColumn(withBoundary(Instalaciones)),
-  Actividades: inColumn(withBoundary(Actividades)),
-  Calendar: inColumn(withBoundary(Calendar)),
-  MisReservas: inColumn(withBoundary(gated(MisReservas, 'member'))),
-  MisNotificaciones: inColumn(withBoundary(gated(MisNotificaciones, 'member'))),
-  Reservas: inColumn(withBoundary(gated(Reservas, 'staff'))),
-  QrReader: inColumn(withBoundary(gated(QrReader, 'staff'))),
-  ReservaUser: inColumn(withBoundary(gated(ReservaUser, 'staff'))),
-  Perfil: withBoundary(gated(Perfil, 'member')),
-  ChangePassword: withBoundary(gated(ChangePassword, 'member')),
-  Login: withBoundary(Login),
-  Registro: withBoundary(Registro),
-  Remember: withBoundary(Remember),
-};
+/** A row's screen as the stack draws it: loaded, guarded, keeping its render errors to itself. */
+function screenOf({ screen, gate, layout }: RouteRow): Screen {
+  const loaded = 'load' in screen ? deferred(screen.load) : screen;
+  const guarded = withBoundary(gate === 'anyone' ? loaded : gated(loaded, gate));
+  return layout === 'column' ? inColumn(guarded) : guarded;
+}
+
+// Made once: a new component on each draw would remount the screen.
+const screens = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, screenOf(ROUTES[name])]),
+) as Record<RouteName, Screen>;
 
 const titled: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: TITLE_BLUE },
@@ -100,12 +69,20 @@ function webBack({ navigation }: { navigation: { goBack(): void } }): NativeStac
 
 const styles = StyleSheet.create({ back: { minWidth: 44, minHeight: 44 } });
 
-function withMenu(title: string) {
-  return ({ navigation }: { navigation: unknown }): NativeStackNavigationOptions => ({
-    ...titled,
-    title,
-    headerRight: () => <MenuUser navigation={navigation} />,
-  });
+function optionsOf(row: RouteRow) {
+  const title = row.title();
+  switch (row.header) {
+    case 'menu':
+      return ({ navigation }: { navigation: unknown }): NativeStackNavigationOptions => ({
+        ...titled,
+        title,
+        headerRight: () => <MenuUser navigation={navigation} />,
+      });
+    case 'plain':
+      return { ...titled, title };
+    case 'clear':
+      return { title, headerTransparent: true, headerTintColor: 'white' };
+  }
 }
 
 /** The one stack of screens; titles follow the language at once. */
@@ -117,72 +94,14 @@ export function Navigation() {
       documentTitle={{ formatter: (options) => options?.title || t('Reservas Deporte Ternavo') }}
     >
       <Stack.Navigator initialRouteName="deportes" screenOptions={webBack}>
-        <Stack.Screen
-          name="deportes"
-          component={screens.Deportes}
-          options={withMenu(t('Reservas Deporte Ternavo'))}
-        />
-        <Stack.Screen
-          name="instalaciones"
-          component={screens.Instalaciones}
-          options={withMenu(t('Instalaciones'))}
-        />
-        <Stack.Screen
-          name="actividades"
-          component={screens.Actividades}
-          options={withMenu(t('Actividades'))}
-        />
-        <Stack.Screen
-          name="calendar"
-          component={screens.Calendar}
-          options={withMenu(t('Horarios'))}
-        />
-        <Stack.Screen
-          name="misReservas"
-          component={screens.MisReservas}
-          options={withMenu(t('Mis reservas'))}
-        />
-        <Stack.Screen
-          name="misNotificaciones"
-          component={screens.MisNotificaciones}
-          options={withMenu(t('Mis Notificaciones'))}
-        />
-        <Stack.Screen
-          name="reservas"
-          component={screens.Reservas}
-          options={withMenu(t('Reservas'))}
-        />
-        <Stack.Screen
-          name="qrreader"
-          component={screens.QrReader}
-          options={withMenu('QR Scanner')}
-        />
-        <Stack.Screen
-          name="reservas_user"
-          component={screens.ReservaUser}
-          options={withMenu(t('Reserva'))}
-        />
-        <Stack.Screen name="perfil" component={screens.Perfil} options={withMenu(t('Perfil'))} />
-        <Stack.Screen
-          name="password"
-          component={screens.ChangePassword}
-          options={withMenu(t('Cambiar contraseña'))}
-        />
-        <Stack.Screen
-          name="Login"
-          component={screens.Login}
-          options={{ title: '', headerTransparent: true, headerTintColor: 'white' }}
-        />
-        <Stack.Screen
-          name="Registro"
-          component={screens.Registro}
-          options={{ ...titled, title: t('Alta nueva') }}
-        />
-        <Stack.Screen
-          name="Remember"
-          component={screens.Remember}
-          options={{ ...titled, title: t('Recuperar contraseña') }}
-        />
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name]}
+            options={optionsOf(ROUTES[name])}
+          />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

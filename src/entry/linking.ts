@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { RouteName, SlotParams, StackParams } from '../shared/routes';
+import { ROUTE_NAMES, ROUTES } from './routeTable';
 
 // The browser's address of each screen. An address describes the whole stack that the
 // screen's back arrow walks down, so a reload or a shared link rebuilds it:
@@ -14,15 +15,13 @@ export type StackRoute = { name: RouteName; params?: object };
 
 type Query = Record<string, string>;
 
-const SIMPLE: Partial<Record<RouteName, string>> = {
-  misReservas: 'mis-reservas',
-  misNotificaciones: 'mis-notificaciones',
-  qrreader: 'escaner-qr',
-  perfil: 'perfil',
-  password: 'cambiar-contrasena',
-  Login: 'login',
-  Registro: 'registro',
-};
+/** The screens whose address is one word of their own, as the route table gives it. */
+const SIMPLE: Partial<Record<RouteName, string>> = Object.fromEntries(
+  ROUTE_NAMES.filter((name) => /^\/[a-z-]+$/.test(ROUTES[name].path)).map((name) => [
+    name,
+    ROUTES[name].path.slice(1),
+  ]),
+);
 
 const ID = /^[1-9]\d{0,14}$/;
 const TIME = /^\d{2}:\d{2}(:\d{2})?$/;
