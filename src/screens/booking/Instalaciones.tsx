@@ -26,7 +26,8 @@ export function Instalaciones({ navigation, route }: Props) {
   // comes back to this screen with new parameters.
   const { loading, noReply, retry } = useScreenLoad(async () => {
     // The header goes with whatever token the session holds, the empty one included.
-    // The sport is read first, as the service has always been asked; nothing shows it.
+    // The sport is read first: the service's contract has this screen ask for it, though
+    // nothing here shows it.
     await getDeporte(deporteId, token);
     const list = await listInstalaciones(deporteId, token);
     return () => setInstalaciones(list);

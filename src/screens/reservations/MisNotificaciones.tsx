@@ -31,8 +31,8 @@ export function MisNotificaciones({ navigation }: Props) {
   const { loading, noReply, retry } = useReloadOnFocus(async () => {
     const username = getUserName(token);
     const perfil = await getProfile(username, token);
-    // The sanctions are asked for first, as the service has always been asked; nothing on
-    // this screen shows them.
+    // The sanctions are part of this screen's requests in the service's contract, asked
+    // for first, though nothing here shows them.
     await listSanciones(perfil.id, token);
     // The service applies the 30-day window; nothing is filtered here.
     const noConfirmadas = await listReservasNoConf(perfil.id, token);

@@ -26,8 +26,8 @@ export function ReservaUser({ route }: Props) {
     async () => {
       // The code's text goes unchanged; the resource makes it one path segment.
       const found = await getReservaByNumero(String(id ?? ''), token);
-      // The sports are read after the reservation, as the service has always been asked;
-      // nothing on this screen shows them.
+      // The sports are read after the reservation: the service's contract has this screen
+      // ask for them, though nothing here shows them.
       await listDeportes(token);
       return () => setReserva(found);
     },

@@ -26,8 +26,8 @@ export function Reservas({ route }: Props) {
   const { loading, noReply, retry } = useScreenLoad(
     async () => {
       const lista = await filterReservas(filterBody(slot, actividadId), token);
-      // The sports are read after the list, as the service has always been asked;
-      // nothing on this screen shows them.
+      // The sports are read after the list: the service's contract has this screen ask
+      // for them, though nothing here shows them.
       await listDeportes(token);
       return () => setReservas(lista);
     },
