@@ -54,8 +54,19 @@ module.exports = defineConfig([
             may(['root'], ['screens', 'shared', 'service', 'language']),
             may(['screens'], ['shared', 'service', 'language']),
             may(['shared'], ['service', 'language']),
-            // The web export copies the scanner module to the path the shared code names.
-            may(['scripts'], ['shared']),
+            // The web export copies the scanner module to the path the staff's scanner names.
+            {
+              from: { element: { types: ['scripts'] } },
+              allow: {
+                to: {
+                  element: {
+                    types: ['screens'],
+                    captured: { area: 'staff' },
+                    fileInternalPath: 'scannerWasm.ts',
+                  },
+                },
+              },
+            },
             // The service and the app are separate programs: the tests drive both.
             may(['test-helpers'], ['root', 'screens', 'shared', 'service', 'language']),
             // The tests drive the build's steps too.

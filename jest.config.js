@@ -1,7 +1,7 @@
 /* global __dirname -- Jest loads this file as CommonJS */
 // The suite runs once per phone platform, so the iOS and Android code paths of the
 // libraries (alerts, back button, keychain, date picker) are both exercised; tests whose
-// code reaches neither React Native nor Expo run once, in Node (test/plainTests.js). The web
+// code reaches neither React Native nor Expo run once, in Node (test/importGraph.js). The web
 // siblings (`*.web.tsx`) have their own tests, `*.web.test.ts(x)`, run in a browser-like
 // environment; Testing Library for React Native cannot query react-native-web's DOM,
 // so the screens' web behaviour is covered by the end-to-end tests in Chromium.
@@ -9,7 +9,7 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-qrcode-svg|react-native-safe-area-context|react-native-screens|react-redux|redux))',
 ];
 
-const { plainTests } = require('./test/plainTests');
+const { plainTests } = require('./test/importGraph');
 
 const everyTest = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'];
 const plain = plainTests(__dirname);

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { scannerWasmPath } from '../src/shared/scannerWasm';
+import { scannerWasmPath } from '../src/screens/staff/scannerWasm';
 
 const ROOT = resolve(__dirname, '..');
 

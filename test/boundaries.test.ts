@@ -46,6 +46,7 @@ describe('import boundaries', () => {
       "import '../../booking-service/src/time';",
     ],
     ['a script reaching a screen', 'scripts/x.ts', "import '../src/screens/staff/scanner';"],
+    ['a script reaching the shared folder', 'scripts/x.ts', "import '../src/shared/session';"],
     ['app code using a test helper', 'src/screens/staff/x.ts', "import '../../../test/render';"],
   ])('fails %s', async (_case, path, code) => {
     const errors = await boundaryErrors(path, code);
@@ -73,9 +74,9 @@ describe('import boundaries', () => {
       "import '../../../test/render';",
     ],
     [
-      'a script using the shared scanner path',
+      "a script using the staff scanner's module path",
       'scripts/x.ts',
-      "import '../src/shared/scannerWasm';",
+      "import '../src/screens/staff/scannerWasm';",
     ],
   ])('allows %s', async (_case, path, code) => {
     expect(await boundaryErrors(path, code)).toEqual([]);

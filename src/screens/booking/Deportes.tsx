@@ -9,7 +9,7 @@ import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
 import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
-import { firstDeportes } from '../../shared/firstSports';
+import { firstDeportes } from './firstSports';
 import { PendingView } from '../../shared/ConnectionNotice';
 import { scheduleLaterScripts } from '../../shared/laterScripts';
 import { textOrEmpty } from '../../shared/texts';

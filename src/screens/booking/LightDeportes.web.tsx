@@ -15,7 +15,7 @@ import {
 import { useT } from '../../language';
 import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
-import { handOffDeportes } from '../../shared/firstSports';
+import { handOffDeportes } from './firstSports';
 import { listDeportes } from '../../service/resources';
 import { TITLE_BLUE } from '../../shared/colors';
 import { column, dialogWidth } from '../../shared/layout';

@@ -1,4 +1,4 @@
-import { scannerWasmPath } from '../../shared/scannerWasm';
+import { scannerWasmPath } from './scannerWasm';
 
 // Browsers without a native BarcodeDetector read codes with expo-camera's polyfill, whose
 // reader module would otherwise come from a public CDN: point it at the copy this build

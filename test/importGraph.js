@@ -1,6 +1,6 @@
-// Sorts the Jest test files into those whose code is the same on every platform and those
-// that reach React Native, Expo or a platform sibling. The first kind runs once, in Node;
-// the second once per phone preset. Read from the import graph, so a new test lands in the
+// The app's import graph as the tooling reads it. Jest's configuration sorts the test files
+// by it: those whose code is the same on every platform run once, in Node; those that reach
+// React Native, Expo or a platform sibling, once per phone preset. A new test lands in the
 // right project by itself.
 const { existsSync, readFileSync, readdirSync, statSync } = require('node:fs');
 const { dirname, join, relative } = require('node:path');
@@ -93,4 +93,4 @@ function plainTests(root) {
     .map((file) => relative(root, file));
 }
 
-module.exports = { plainTests, isPlain };
+module.exports = { plainTests, isPlain, scan, resolveFile };

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { isPlain } = require('./plainTests') as { isPlain: (file: string) => boolean };
+const { isPlain } = require('./importGraph') as { isPlain: (file: string) => boolean };
 
 function tree(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'plain-'));
