@@ -1,6 +1,7 @@
 // End-to-end harness: the local booking service on a free loopback port, serving the
 // web export built for same-origin requests, and Debian's Chromium driven by Playwright.
 import { execFileSync } from 'node:child_process';
+import { after, afterEach, before } from 'node:test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -69,6 +70,31 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     headless: true,
     args: [...QUIET_FLAGS, ...extraArgs],
   });
+}
+
+export type Suite = { service: Service; browser: Browser };
+
+/**
+ * The service and the browser of a file's tests: started before the first test (then the
+ * file's own set-up, given the two), closed after the last. The pages that a test opened
+ * are closed after it, unless the file's tests run at once and close their own.
+ */
+export function e2eSuite(
+  options: { service?: Partial<ServiceOptions>; closeEach?: boolean } = {},
+  setUp?: (suite: Suite) => Promise<void>,
+): Suite {
+  const suite = {} as Suite;
+  before(async () => {
+    suite.service = await startService(options.service);
+    suite.browser = await launchBrowser();
+    await setUp?.(suite);
+  });
+  if (options.closeEach !== false) afterEach(closeOpenApps);
+  after(async () => {
+    await suite.browser?.close();
+    await suite.service?.close();
+  });
+  return suite;
 }
 
 export type AppPage = {
