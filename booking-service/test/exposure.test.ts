@@ -80,7 +80,7 @@ describe('listening on the network', () => {
     const seeded = async (options: { memberPassword?: string; staffPassword?: string }) => {
       const app = await buildServer({ dbPath: ':memory:', ...options });
       try {
-        return await accountsWithDefaultPassword(app.db, defaults);
+        return await accountsWithDefaultPassword(app.db, defaults, app.passwords);
       } finally {
         await app.close();
       }
