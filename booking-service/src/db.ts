@@ -230,7 +230,7 @@ export function checkDatabaseFile(dbPath: string): void {
   try {
     db = new Database(dbPath, { fileMustExist: true });
     const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
-    const first = problems[0]?.quick_check;
+    const first = problems[0]?.quick_check.split('\n').slice(0, 2).join(' ');
     if (first !== 'ok')
       throw new DamagedDatabase(
         dbPath,
