@@ -355,5 +355,10 @@ export function recoveryThrottle(app: FastifyInstance) {
       }
       return null;
     },
+    /** Gives back the counts of a request that could not be served (hashing busy). */
+    async refund(request: FastifyRequest): Promise<void> {
+      await byAddress(request, { refund: true });
+      await byName(request, { refund: true });
+    },
   };
 }

@@ -367,7 +367,14 @@ export async function cuentaRoutes(
       const usuario = byName.get(request.body.username) as UsuarioRow | undefined;
       // Hashed for unknown names too, so the reply takes as long either way.
       const nueva = randomPassword();
-      const recovery_hash = await passwords.hash(nueva);
+      let recovery_hash: string;
+      try {
+        recovery_hash = await passwords.hash(nueva);
+      } catch (err) {
+        // Not served (hashing busy): the member may ask again at once.
+        await recovery.refund(request);
+        throw err;
+      }
       if (usuario) {
         const file = writeRecoveryMail(ctx, usuario, nueva);
         // The old password keeps working: a stranger's request locks nobody out.
