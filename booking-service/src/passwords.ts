@@ -111,7 +111,11 @@ export class PasswordHasher {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.waiting.splice(0)) job.reject(new Error('password hasher closed'));
+    const pending = [
+      ...this.waiting.splice(0),
+      ...this.slots.flatMap((s) => (s.job ? [s.job] : [])),
+    ];
+    for (const job of pending) job.reject(new Error('password hasher closed'));
     await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
   }
 
