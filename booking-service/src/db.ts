@@ -246,7 +246,13 @@ export function checkDatabaseFile(dbPath: string): void {
       throw new DamagedDatabase(dbPath, 'no es una base de datos del servicio de reservas');
   } catch (err) {
     if (err instanceof DamagedDatabase) throw err;
-    throw new DamagedDatabase(dbPath, `no se puede leer (${(err as Error).message})`);
+    const code = (err as { code?: string }).code ?? '';
+    throw new DamagedDatabase(
+      dbPath,
+      /^SQLITE_(CORRUPT|NOTADB)/.test(code)
+        ? `no pasa la comprobación de SQLite (${(err as Error).message})`
+        : `no se puede leer (${(err as Error).message})`,
+    );
   } finally {
     db?.close();
   }

@@ -194,6 +194,53 @@ describe('file database', () => {
   });
 });
 
+describe('accounts stored by an earlier version', () => {
+  it('are read in the current comparison form, so an old duplicate is found', async () => {
+    const dir = mkdtempSync(join(dataDir, 'antes-'));
+    const file = join(dir, 'booking.sqlite');
+    const first = await buildServer({ dbPath: file, hashCost: CHEAP_HASH });
+    // As an earlier version stored them: a DNI with a leading zero, an e-mail with a final dot.
+    first.db
+      .prepare(
+        "UPDATE usuarios SET dni = '023456789D', dni_clave = '023456789D', email = 'Luis@Example.com.', email_clave = 'luis@example.com.' WHERE user = 'luis'",
+      )
+      .run();
+    first.db.pragma('user_version = 1');
+    await first.close();
+    const svc = await startService({ dbPath: file, hashCost: CHEAP_HASH });
+    try {
+      const body = (dni: string, email: string) => ({
+        user: 'copia',
+        pass: 'secreta1',
+        passwordRepeat: 'secreta1',
+        nombre: 'Luis',
+        apellidos: 'Copia',
+        email,
+        emailRepeat: email,
+        telefono: '600000000',
+        genero: 1,
+        tipodoc: 1,
+        passportCode: '',
+        dni,
+        fecha_nacimiento: '1985-09-30T00:00:00.000Z',
+      });
+      const byDni = await svc.call('POST', '/api/user', {
+        body: body('23456789D', 'copia@example.com'),
+      });
+      assert.equal(
+        byDni.body.message,
+        'Ya hay una cuenta registrada con ese documento de identidad',
+      );
+      const byEmail = await svc.call('POST', '/api/user', {
+        body: body('87654321X', 'luis@example.com'),
+      });
+      assert.equal(byEmail.body.message, 'Ya hay una cuenta registrada con ese correo electrónico');
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
 describe('a damaged database file', () => {
   const folder = (name: string) => {
     const dir = join(dataDir, name);
@@ -263,6 +310,51 @@ describe('a damaged database file', () => {
 });
 
 describe('database errors while serving', () => {
+  it('answer 503 in Spanish, never 500, when the file is damaged under the running service', async () => {
+    const dir = mkdtempSync(join(dataDir, 'dañada-'));
+    const file = join(dir, 'booking.sqlite');
+    await (await buildServer({ dbPath: file, hashCost: CHEAP_HASH })).close();
+    const svc = await startService({ dbPath: file, hashCost: CHEAP_HASH });
+    try {
+      const staff = await svc.token('conserje');
+      const size = statSync(file).size;
+      const fd = openSync(file, 'r+');
+      writeSync(fd, randomBytes(32 * 1024), 0, 32 * 1024, Math.floor(size / 2));
+      closeSync(fd);
+      const replies = [];
+      for (let a = 1; a <= 18; a++) {
+        for (const week of [0, 7, 14])
+          replies.push(
+            await svc.call('GET', `/api/horarios/w/${a}/${WEDNESDAY + week * 86_400_000}`),
+          );
+        replies.push(
+          await svc.call('POST', '/api/reservas/filter', {
+            token: staff,
+            body: {
+              actividadId: a,
+              fecha_inicio: '2025-03-27',
+              fecha_fin: '2025-03-27',
+              hora_inicio: '10:00',
+              hora_fin: '10:00',
+            },
+          }),
+        );
+      }
+      const failed = replies.filter((r) => r.status !== 200);
+      assert.ok(failed.length > 0, 'the damage was read');
+      for (const r of failed) {
+        assert.equal(r.status, 503);
+        assert.deepEqual(r.body, {
+          status: 'error',
+          message:
+            'El servicio no puede leer ni guardar sus datos en este momento. Vuelve a intentarlo más tarde',
+        });
+      }
+    } finally {
+      await svc.close();
+    }
+  });
+
   it('answer 503 in Spanish while the disk is full, are logged once a minute, and lose nothing', async () => {
     const lines: { msg: string; code?: string; unlogged?: number }[] = [];
     const logStream = new PassThrough();
