@@ -1,12 +1,20 @@
-// Throughput of the local booking service next to a bare Fastify route, in one run.
-//   npx tsx bench/service.ts
+// Throughput of the local booking service next to a bare Fastify route, in one run;
+// then the latency of pictures, the page, the bundle and the sports list with and
+// without a flood of registrations and sign-ins from many addresses.
+//   npx tsx bench/service.ts            everything
+//   npx tsx bench/service.ts --flood    the flood comparison only
 // Loopback only, each case bounded in time and in requests. Bookings run on an
 // in-memory database and on a file, whose commits are synced (synchronous = FULL).
-import { mkdtempSync, rmSync } from 'node:fs';
+// The flood case runs the service in a child process of its own, so the load
+// generator's work does not land on the service's event loop.
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer, signToken } from '../booking-service/src/server';
 
@@ -90,8 +98,8 @@ async function bookingPairs(service: FastifyInstance): Promise<{
         emailRepeat: `${user}@example.com`,
         telefono: '',
         genero: 1,
-        tipodoc: 1,
-        passportCode: '',
+        tipodoc: 2,
+        passportCode: 'ES',
         dni: `P.ES-BENCH${n}`,
         fecha_nacimiento: '2000-01-01T00:00:00.000Z',
       },
@@ -155,7 +163,267 @@ async function bookingPairs(service: FastifyInstance): Promise<{
   return { requests, refused: () => refused };
 }
 
+// ---- Flood: registrations and sign-ins from many addresses ----
+
+const FLOOD_SECONDS = 10;
+const FLOOD_CLIENTS = 48;
+const PROBE_SAMPLES = 80;
+
+/** A web export of the usual shape: a page, a 1.5 MB bundle with .br and .gz copies. */
+function fakeExport(dir: string): string {
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  mkdirSync(js, { recursive: true });
+  const bundle = Array.from(
+    { length: 30_000 },
+    (_, n) => `function f${n}(a){return a*${n}+"${n.toString(36)}";}`,
+  ).join('\n');
+  const name = 'entry-0123456789abcdef0123456789abcdef.js';
+  writeFileSync(join(js, name), bundle);
+  writeFileSync(
+    join(js, name + '.br'),
+    brotliCompressSync(bundle, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }),
+  );
+  writeFileSync(join(js, name + '.gz'), gzipSync(bundle, { level: 9 }));
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><title>Ternavo</title></head><body><div id="root"></div><script src="/_expo/static/js/web/${name}" defer></script></body></html>`,
+  );
+  return `/_expo/static/js/web/${name}`;
+}
+
+/** The service in a child process on a free port; its address. */
+function serveInChild(webDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = fork(__filename, ['--serve', webDir], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve({ url: String(m), child }));
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+}
+
+async function serveForParent(webDir: string): Promise<void> {
+  const app = await buildServer({ dbPath: ':memory:', webDir, logger: false });
+  process.send!(await listen(app));
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+type Got = { status: number; body: string };
+function get(url: string, path: string, agent: Agent, headers: Record<string, string> = {}) {
+  return send(url, 'GET', path, agent, undefined, headers);
+}
+function send(
+  url: string,
+  method: string,
+  path: string,
+  agent: Agent | false,
+  body?: unknown,
+  headers: Record<string, string> = {},
+  localAddress?: string,
+): Promise<Got> {
+  const { hostname, port } = new URL(url);
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port: Number(port),
+        method,
+        path,
+        agent,
+        localAddress,
+        headers: payload ? { ...headers, 'content-type': 'application/json' } : headers,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+/** Latencies of each target, probed one request at a time in turn. */
+async function probe(url: string, targets: [string, string, Record<string, string>][]) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times = new Map<string, number[]>(targets.map(([name]) => [name, []]));
+  let failed = 0;
+  for (let n = 0; n < PROBE_SAMPLES; n++) {
+    for (const [name, path, headers] of targets) {
+      const t = process.hrtime.bigint();
+      const r = await get(url, path, agent, headers);
+      times.get(name)!.push(Number(process.hrtime.bigint() - t) / 1e6);
+      if (r.status !== 200) failed++;
+    }
+  }
+  agent.destroy();
+  return {
+    failed,
+    of: (name: string) => {
+      const sorted = [...times.get(name)!].sort((a, b) => a - b);
+      return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1)! };
+    },
+  };
+}
+
+/** The same number of clients sending a cheap read each: the event loop's share alone. */
+async function readFlood(url: string, stop: () => boolean) {
+  let requests = 0;
+  await Promise.all(
+    Array.from({ length: FLOOD_CLIENTS }, async () => {
+      while (!stop()) {
+        await send(url, 'GET', '/api/actividades/9', false);
+        requests++;
+      }
+    }),
+  );
+  return requests;
+}
+
+async function flood(url: string, stop: () => boolean) {
+  const counts = { registered: 0, signedIn: 0, wrong: 0, busy: 0, limited: 0, other: 0 };
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: FLOOD_CLIENTS }, async () => {
+      while (!stop()) {
+        const n = next++;
+        // A new address every ten accounts: the flood comes from many machines.
+        const from = `127.0.${10 + Math.floor(n / 2500)}.${1 + (Math.floor(n / 10) % 250)}`;
+        const user = `flood${n}`;
+        const reg = await send(
+          url,
+          'POST',
+          '/api/user',
+          false,
+          {
+            user,
+            pass: 'flood-pass',
+            passwordRepeat: 'flood-pass',
+            nombre: 'Flood',
+            apellidos: String(n),
+            email: `${user}@example.com`,
+            emailRepeat: `${user}@example.com`,
+            telefono: '600000000',
+            genero: 1,
+            tipodoc: 2,
+            passportCode: 'ES',
+            dni: `P.ES-FLOOD${n}`,
+            fecha_nacimiento: '2000-01-01T00:00:00.000Z',
+          },
+          {},
+          from,
+        );
+        const tally = (r: Got, ok: keyof typeof counts) => {
+          if (r.status === 503) counts.busy++;
+          else if (r.status === 429) counts.limited++;
+          else if (r.status === 200 && JSON.parse(r.body).status === 'ok') counts[ok]++;
+          else if (r.status === 200) counts.wrong++;
+          else counts.other++;
+        };
+        tally(reg, 'registered');
+        for (const password of ['flood-pass', 'mala-clave']) {
+          const r = await send(
+            url,
+            'POST',
+            '/api/login',
+            false,
+            { username: user, password },
+            {},
+            from,
+          );
+          tally(r, 'signedIn');
+        }
+      }
+    }),
+  );
+  return counts;
+}
+
+async function floodCase(): Promise<void> {
+  const webDir = mkdtempSync(join(tmpdir(), 'ternavo-bench-web-'));
+  const bundle = fakeExport(webDir);
+  const { url, child } = await serveInChild(webDir);
+  try {
+    const targets: [string, string, Record<string, string>][] = [
+      ['picture /images/acuatico.png', '/images/acuatico.png', {}],
+      ['page /', '/', {}],
+      ['bundle (brotli)', bundle, { 'accept-encoding': 'br' }],
+      ['GET /api/deportes', '/api/deportes', {}],
+    ];
+    process.stdout.write('probes without a flood… ');
+    const quiet = await probe(url, targets);
+    console.log('done');
+    // Each flood runs at least FLOOD_SECONDS and until its probes are done.
+    async function under<T>(start: (stop: () => boolean) => Promise<T>) {
+      const until = Date.now() + FLOOD_SECONDS * 1000;
+      let probing = true;
+      const flooding = start(() => !probing && Date.now() > until);
+      // Let the flood fill the hashing queue before measuring.
+      await new Promise((r) => setTimeout(r, 1000));
+      const probed = await probe(url, targets);
+      probing = false;
+      return { probed, result: await flooding };
+    }
+    process.stdout.write(`probes under a ${FLOOD_SECONDS} s flood of cheap reads (reference)… `);
+    const reads = await under((stop) => readFlood(url, stop));
+    console.log('done');
+    process.stdout.write(`probes under a ${FLOOD_SECONDS} s flood of registrations and sign-ins… `);
+    const { probed: loud, result: counts } = await under((stop) => flood(url, stop));
+    console.log('done');
+
+    console.log(
+      `\nlatency, ${PROBE_SAMPLES} requests per target one at a time; flood: ${FLOOD_CLIENTS} clients registering and signing in from many addresses`,
+    );
+    console.log(
+      'ms; quiet = no flood, reads = reference flood of cheap reads, flood = registrations and sign-ins',
+    );
+    console.log(
+      'target'.padEnd(30) +
+        'p95 quiet'.padStart(11) +
+        'p95 reads'.padStart(11) +
+        'p95 flood'.padStart(11) +
+        'p50 quiet/reads/flood'.padStart(24) +
+        'max quiet/reads/flood'.padStart(24),
+    );
+    const ms = (x: number) => x.toFixed(1);
+    for (const [name] of targets) {
+      const [q, r, f] = [quiet.of(name), reads.probed.of(name), loud.of(name)];
+      console.log(
+        name.padEnd(30) +
+          ms(q.p95).padStart(11) +
+          ms(r.p95).padStart(11) +
+          ms(f.p95).padStart(11) +
+          `${ms(q.p50)}/${ms(r.p50)}/${ms(f.p50)}`.padStart(24) +
+          `${ms(q.max)}/${ms(r.max)}/${ms(f.max)}`.padStart(24),
+      );
+    }
+    console.log(`reference flood: ${reads.result} reads`);
+    console.log(
+      `flood replies: ${counts.registered} registered, ${counts.signedIn} signed in, ${counts.wrong} refused, ` +
+        `${counts.busy} busy (503), ${counts.limited} limited (429), ${counts.other} other; probes failed: ${quiet.failed + reads.probed.failed + loud.failed}`,
+    );
+  } finally {
+    child.disconnect();
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--serve')) {
+    await serveForParent(process.argv[process.argv.indexOf('--serve') + 1]);
+    return;
+  }
+  if (process.argv.includes('--flood')) {
+    await floodCase();
+    return;
+  }
   const service = await buildServer({ dbPath: ':memory:', logger: false });
   const serviceUrl = await listen(service);
 
@@ -224,6 +492,8 @@ async function main(): Promise<void> {
   const refused = inMemory.refused() + full.pairs.refused() + normal.pairs.refused();
   if (refused > 0)
     console.log(`bookings refused: ${refused} (the pairs figures are not a clean booking rate)`);
+  console.log('');
+  await floodCase();
 }
 
 main().catch((err: unknown) => {

@@ -48,6 +48,9 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     webDir: WEB_DIR,
     logger: false,
     ...options,
+    // Every test's new members register from this one machine, past the hourly limit
+    // of one address.
+    limits: { registrationsPerHour: 1000, ...options.limits },
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenKeys } from './auth';
 import type { DB } from './db';
+import type { PasswordHasher } from './passwords';
+import type { ServiceLimits } from './server';
 import type { Sessions } from './sessions';
 
 /** What every route module needs: storage, clock, zone, token keys, mail folder. */
@@ -16,6 +18,9 @@ export type ServiceContext = {
   slotWrites: { count: number };
   /** Attendance may be confirmed on any day (end-to-end runs only). */
   anyDayCheckIn: boolean;
+  /** Password hashing, on threads of its own. */
+  passwords: PasswordHasher;
+  limits: ServiceLimits;
 };
 
 export type UsuarioRow = {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { documentKey, emailKey } from './identity';
 
@@ -91,6 +91,14 @@ CREATE TABLE IF NOT EXISTS sanciones (
   motivo TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sanciones_usuario ON sanciones (usuario_id, instalacion_id);
+-- Addresses each account signed in from, with the last time: failures made
+-- elsewhere never keep a member out of their own places.
+CREATE TABLE IF NOT EXISTS accesos (
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+  direccion TEXT NOT NULL,
+  ultimo INTEGER NOT NULL,
+  PRIMARY KEY (usuario_id, direccion)
+) WITHOUT ROWID;
 `;
 
 // Created once the tables of an older file have their new columns.
@@ -119,6 +127,10 @@ function reservasTable(name: string): string {
 );`;
 }
 
+// Raised when the comparison form of documents and e-mails changes, so that
+// every stored row is read again the new way and an old duplicate is found.
+const IDENTITY_KEYS_VERSION = 2;
+
 /** Brings a database file made by an earlier version of the service to this schema. */
 function upgrade(db: DB): void {
   const columns = new Set(
@@ -134,6 +146,8 @@ function upgrade(db: DB): void {
     if (!columns.has('dni_clave')) {
       db.exec("ALTER TABLE usuarios ADD COLUMN dni_clave TEXT NOT NULL DEFAULT ''");
       db.exec("ALTER TABLE usuarios ADD COLUMN email_clave TEXT NOT NULL DEFAULT ''");
+    }
+    if ((db.pragma('user_version', { simple: true }) as number) < IDENTITY_KEYS_VERSION) {
       const keys = db.prepare('UPDATE usuarios SET dni_clave = ?, email_clave = ? WHERE id = ?');
       for (const u of db.prepare('SELECT id, dni, email FROM usuarios').all() as {
         id: number;
@@ -141,6 +155,7 @@ function upgrade(db: DB): void {
         email: string;
       }[])
         keys.run(documentKey(u.dni), emailKey(u.email), u.id);
+      db.pragma(`user_version = ${IDENTITY_KEYS_VERSION}`);
     }
     if (!columns.has('recovery_hash'))
       db.exec('ALTER TABLE usuarios ADD COLUMN recovery_hash TEXT');
@@ -175,6 +190,70 @@ export function openDatabase(dbPath: string): DB {
   return db;
 }
 
-export function isEmpty(db: DB): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM deportes').get() as { n: number }).n === 0;
+/** Exit status of the command line when the database file is damaged (sysexits' EX_DATAERR). */
+export const EXIT_DAMAGED_DATABASE = 65;
+
+/** A database file that is there but cannot be used; the service refuses to start on it. */
+export class DamagedDatabase extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: string,
+  ) {
+    super(
+      `La base de datos ${file} ${reason}. El servicio no arranca para no perder ni sustituir ` +
+        'sus datos. Restaura en ese lugar una copia de seguridad (con sus archivos -wal y -shm, ' +
+        'si los hay), o, para empezar con los datos de demostración, detén el servicio y ejecuta ' +
+        '"npm run service:reset", que la borra y siembra una nueva',
+    );
+  }
+}
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/**
+ * Refuses an existing database file that is empty, is not SQLite, is not
+ * this service's, or fails SQLite's quick check; never replaces it.
+ */
+export function checkDatabaseFile(dbPath: string): void {
+  const size = statSync(dbPath).size;
+  if (size === 0) throw new DamagedDatabase(dbPath, 'está vacía (0 bytes)');
+  const head = Buffer.alloc(SQLITE_HEADER.length);
+  const fd = openSync(dbPath, 'r');
+  try {
+    readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (!head.equals(SQLITE_HEADER))
+    throw new DamagedDatabase(dbPath, 'no es una base de datos SQLite');
+  let db: DB | undefined;
+  try {
+    db = new Database(dbPath, { fileMustExist: true });
+    const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    const first = problems[0]?.quick_check.split('\n').slice(0, 2).join(' ');
+    if (first !== 'ok')
+      throw new DamagedDatabase(
+        dbPath,
+        `no pasa la comprobación de SQLite (${first ?? 'sin respuesta'})`,
+      );
+    const tables = db
+      .prepare(
+        "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('deportes', 'usuarios', 'horarios')",
+      )
+      .pluck()
+      .get() as number;
+    if (tables < 3)
+      throw new DamagedDatabase(dbPath, 'no es una base de datos del servicio de reservas');
+  } catch (err) {
+    if (err instanceof DamagedDatabase) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    throw new DamagedDatabase(
+      dbPath,
+      /^SQLITE_(CORRUPT|NOTADB)/.test(code)
+        ? `no pasa la comprobación de SQLite (${(err as Error).message})`
+        : `no se puede leer (${(err as Error).message})`,
+    );
+  } finally {
+    db?.close();
+  }
 }

@@ -1,12 +1,13 @@
 import type { DB } from './db';
 import { isLoopbackAddress } from './network';
-import { verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import { MEMBER_USERNAMES, STAFF_USERNAME } from './seed';
 
 /** The seeded accounts that still sign in with the published default password. */
 export async function accountsWithDefaultPassword(
   db: DB,
   defaults: { member: string; staff: string },
+  passwords: PasswordHasher,
 ): Promise<string[]> {
   const hashOf = db.prepare('SELECT pass_hash FROM usuarios WHERE user = ?').pluck();
   const found: string[] = [];
@@ -16,7 +17,7 @@ export async function accountsWithDefaultPassword(
   ];
   for (const [user, password] of seeded) {
     const hash = hashOf.get(user) as string | undefined;
-    if (hash !== undefined && (await verifyPassword(password, hash))) found.push(user);
+    if (hash !== undefined && (await passwords.verify(password, hash))) found.push(user);
   }
   return found;
 }

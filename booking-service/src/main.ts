@@ -6,13 +6,17 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import {
+  CONNECTION_TIMEOUT,
+  DEFAULT_LIMITS,
   DEFAULT_MEMBER_PASSWORD,
   DEFAULT_STAFF_PASSWORD,
   DEFAULT_TIME_ZONE,
   buildServer,
+  type ServiceLimits,
 } from './server';
+import { DamagedDatabase, EXIT_DAMAGED_DATABASE } from './db';
 import { MEMBER_USERNAMES, STAFF_USERNAME } from './seed';
-import { verifyPassword } from './passwords';
+import { DEFAULT_HASH_QUEUE, DEFAULT_HASH_WORKERS } from './passwords';
 import { accountsWithDefaultPassword, exposureProblem } from './exposure';
 
 export const DB_FILE = 'booking.sqlite';
@@ -28,6 +32,10 @@ type Settings = {
   timeZone: string;
   apiOrigin?: string;
   imageOrigin?: string;
+  limits: Partial<ServiceLimits>;
+  hashWorkers: number;
+  hashQueue: number;
+  idleTimeout: number;
 };
 
 class SettingError extends Error {}
@@ -43,7 +51,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new SettingError('TERNAVO_JWT_SECRET debe tener al menos 32 caracteres');
   }
+  const whole = (name: string, fallback: number, min: number) => {
+    const text = setting(name);
+    if (text === undefined) return fallback;
+    const n = Number(text);
+    if (!/^\d+$/.test(text) || n < min || !Number.isSafeInteger(n))
+      throw new SettingError(`${name} debe ser un número entero de ${min} en adelante: ${text}`);
+    return n;
+  };
   return {
+    limits: {
+      registrationsPerHour: whole(
+        'TERNAVO_REGISTRATIONS_PER_HOUR',
+        DEFAULT_LIMITS.registrationsPerHour,
+        0,
+      ),
+      comingReservations: whole(
+        'TERNAVO_MAX_COMING_RESERVATIONS',
+        DEFAULT_LIMITS.comingReservations,
+        1,
+      ),
+    },
+    hashWorkers: whole('TERNAVO_HASH_WORKERS', DEFAULT_HASH_WORKERS, 1),
+    hashQueue: whole('TERNAVO_HASH_QUEUE', DEFAULT_HASH_QUEUE, 0),
+    idleTimeout: whole('TERNAVO_IDLE_TIMEOUT_MS', CONNECTION_TIMEOUT, 1000),
     port,
     host: setting('TERNAVO_SERVICE_HOST') ?? '127.0.0.1',
     dataDir: resolve(setting('TERNAVO_DATA_DIR') ?? '.data'),
@@ -79,7 +110,7 @@ async function accountLines(
     variable: string,
   ) => {
     if (given !== undefined) return `contraseña: la de ${variable}`;
-    return (await verifyPassword(fallback, hashOf(user)))
+    return (await app.passwords.verify(fallback, hashOf(user)))
       ? `contraseña: ${fallback}`
       : 'contraseña: cambiada desde la siembra';
   };
@@ -108,6 +139,10 @@ async function main(): Promise<void> {
     imageOrigin: s.imageOrigin ?? localOrigins,
     logger: !reset,
     listenHost: s.host,
+    limits: s.limits,
+    hashWorkers: s.hashWorkers,
+    hashQueue: s.hashQueue,
+    idleTimeout: s.idleTimeout,
   });
 
   if (reset) {
@@ -119,10 +154,11 @@ async function main(): Promise<void> {
 
   const exposed = exposureProblem(
     s.host,
-    await accountsWithDefaultPassword(app.db, {
-      member: DEFAULT_MEMBER_PASSWORD,
-      staff: DEFAULT_STAFF_PASSWORD,
-    }),
+    await accountsWithDefaultPassword(
+      app.db,
+      { member: DEFAULT_MEMBER_PASSWORD, staff: DEFAULT_STAFF_PASSWORD },
+      app.passwords,
+    ),
   );
   if (exposed) {
     await app.close();
@@ -153,6 +189,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
+  if (err instanceof DamagedDatabase) {
+    console.error(err.message);
+    process.exit(EXIT_DAMAGED_DATABASE);
+  }
   if (err instanceof SettingError) console.error(`Error de configuración: ${err.message}`);
   else if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE')
     console.error(`El puerto ya está en uso: ${(err as Error).message}`);

@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import { documentKey, emailKey } from './identity';
-import { hashPassword } from './passwords';
+import { NO_PASSWORD, type PasswordHasher } from './passwords';
 import { DAY, addDays, dayTextOf, mondayOf, weekdayOf, zonedInstant, type DayText } from './time';
 
 export type SeedOptions = {
@@ -8,6 +8,7 @@ export type SeedOptions = {
   timeZone: string;
   memberPassword: string;
   staffPassword: string;
+  passwords: PasswordHasher;
 };
 
 export const MEMBER_USERNAMES = ['ana', 'luis', 'maria', 'jordi'] as const;
@@ -414,6 +415,71 @@ const USUARIOS: Usuario[] = [
   },
 ];
 
+// People of the town who hold the seeded occupancy: every taken place is a
+// reservation of one of them, so a slot's staff list adds up to its places.
+// They have no password (none signs in until a recovery mail gives one).
+const NOMBRES = [
+  'Pau',
+  'Laia',
+  'Vicent',
+  'Carmen',
+  'Josep',
+  'Lucía',
+  'Andreu',
+  'Marta',
+  'Xavier',
+  'Elena',
+  'Joan',
+  'Rosa',
+  'Toni',
+  'Isabel',
+  'Miquel',
+  'Paula',
+  'Sergio',
+  'Neus',
+  'David',
+  'Amparo',
+];
+const APELLIDOS = [
+  'Sanchis',
+  'Peris',
+  'Llopis',
+  'Martí',
+  'Ferrando',
+  'Navarro',
+  'Belda',
+  'Mollà',
+  'Torres',
+  'Giner',
+  'Soriano',
+  'Boix',
+  'Ortega',
+  'Cano',
+  'Tormo',
+  'Vidal',
+  'Ruiz',
+  'Pastor',
+  'Esteve',
+  'Camps',
+];
+export const NEIGHBOUR_COUNT = 200;
+
+function neighbour(n: number): Usuario {
+  const numero = 90_000_000 + n * 7919;
+  const user = `vecino${String(n + 1).padStart(3, '0')}`;
+  return {
+    user,
+    nombre: NOMBRES[n % NOMBRES.length],
+    apellidos: `${APELLIDOS[(n * 7) % APELLIDOS.length]} ${APELLIDOS[(n * 3 + 5) % APELLIDOS.length]}`,
+    email: `${user}@example.net`,
+    telefono: `600 ${String(900 + (n % 100)).padStart(3, '0')} ${String(n).padStart(3, '0')}`,
+    dni: `${numero}${'TRWAGMYFPDXBNJZSQVHLCKE'[numero % 23]}`,
+    genero: 1 + (n % 3),
+    rol: 1,
+    fecha_nacimiento: new Date(Date.UTC(1950 + (n % 55), n % 12, 1 + (n % 28))).toISOString(),
+  };
+}
+
 /** A stable number in [0, 1) for a slot, so a reseed gives the same occupancy. */
 function spread(a: number, b: number): number {
   let x = (a * 2654435761 + b * 40503) >>> 0;
@@ -432,7 +498,7 @@ export async function seed(db: DB, options: SeedOptions): Promise<void> {
   for (const u of USUARIOS) {
     hashes.set(
       u.user,
-      await hashPassword(u.rol === 4 ? options.staffPassword : options.memberPassword),
+      await options.passwords.hash(u.rol === 4 ? options.staffPassword : options.memberPassword),
     );
   }
 
@@ -444,6 +510,10 @@ export async function seed(db: DB, options: SeedOptions): Promise<void> {
     'SELECT id FROM horarios WHERE actividad_id = ? AND fecha = ? AND hora_inicio = ?',
   );
 
+  // Places each slot of the window is to have taken, filled by neighbours'
+  // reservations once the members' own are in.
+  const targets = new Map<number, number>();
+
   function addSlot(
     a: ActividadSeed,
     fecha: DayText,
@@ -453,13 +523,16 @@ export async function seed(db: DB, options: SeedOptions): Promise<void> {
   ): number {
     const aforo = a.aforo ?? 10;
     const inicio = zonedInstant(fecha, slot.from, timeZone);
-    // The first slot of each day starts empty; the rest are partly booked by
-    // people outside the seeded accounts.
-    const ocupado =
-      extra.ocupado ??
-      (index === 0
-        ? 0
-        : Math.floor(spread(a.id * 100 + index, Number(fecha.replaceAll('-', ''))) * aforo * 0.7));
+    // The first slot of each day starts empty; the rest are partly booked, and
+    // a few are full. A closed slot takes no bookings.
+    const target = extra.cierre
+      ? 0
+      : (extra.ocupado ??
+        (index === 0
+          ? 0
+          : Math.floor(
+              spread(a.id * 100 + index, Number(fecha.replaceAll('-', ''))) * aforo * 0.7,
+            )));
     const info = insertSlot.run({
       actividad_id: a.id,
       fecha,
@@ -468,12 +541,14 @@ export async function seed(db: DB, options: SeedOptions): Promise<void> {
       inicio,
       fin: zonedInstant(fecha, slot.to, timeZone),
       aforo,
-      ocupado,
+      ocupado: 0,
       cierre: extra.cierre ? 1 : 0,
       motivo: extra.cierre ?? '',
       descripcion: slot.descripcion !== undefined ? slot.descripcion : (a.descripcion ?? null),
     });
-    return Number(info.lastInsertRowid);
+    const id = Number(info.lastInsertRowid);
+    if (target > 0) targets.set(id, target);
+    return id;
   }
 
   const byId = new Map(ACTIVIDADES.map((a) => [a.id, a]));
@@ -552,10 +627,11 @@ export async function seed(db: DB, options: SeedOptions): Promise<void> {
        VALUES (@user, @pass_hash, @nombre, @apellidos, @email, @telefono, @dni, @genero, 1, '', @fecha_nacimiento, @rol, @creado, @dni_clave, @email_clave)`,
     );
     const userIds = new Map<string, number>();
-    for (const u of USUARIOS) {
+    const neighbours = Array.from({ length: NEIGHBOUR_COUNT }, (_, n) => neighbour(n));
+    for (const u of [...USUARIOS, ...neighbours]) {
       const info = iu.run({
         ...u,
-        pass_hash: hashes.get(u.user),
+        pass_hash: hashes.get(u.user) ?? NO_PASSWORD,
         creado: now - 90 * DAY,
         dni_clave: documentKey(u.dni),
         email_clave: emailKey(u.email),
@@ -627,6 +703,53 @@ export async function seed(db: DB, options: SeedOptions): Promise<void> {
     reserve('luis', 1, slotAt(1, addDays(today, -9), '12:00'), 1, false);
     reserve('luis', 7, slotAt(7, addDays(today, -6), '10:00'), 1, false);
     reserve('luis', 1, slotAt(1, addDays(today, -2), '12:00'), 2, false);
+
+    // The rest of the occupancy: neighbours, one reservation of an activity a
+    // day each, with companions where the activity allows them. Slots that
+    // hold members' reservations keep just those, as the demo's stories tell.
+    const withMembers = new Set(
+      db.prepare('SELECT DISTINCT horario_id FROM reservas').pluck().all() as number[],
+    );
+    const slotRow = db.prepare(
+      'SELECT actividad_id, fecha, inicio, fin FROM horarios WHERE id = ?',
+    );
+    const usedOnDay = new Map<string, Set<number>>();
+    for (const [horario, target] of targets) {
+      if (withMembers.has(horario)) continue;
+      const h = slotRow.get(horario) as {
+        actividad_id: number;
+        fecha: string;
+        inicio: number;
+        fin: number;
+      };
+      const a = byId.get(h.actividad_id)!;
+      const dayKey = `${a.id}:${h.fecha}`;
+      const used = usedOnDay.get(dayKey) ?? new Set<number>();
+      usedOnDay.set(dayKey, used);
+      let left = target;
+      const first = Math.floor(spread(horario, a.id) * NEIGHBOUR_COUNT);
+      for (let k = 0; k < NEIGHBOUR_COUNT && left > 0; k++) {
+        const n = (first + k) % NEIGHBOUR_COUNT;
+        if (used.has(n)) continue;
+        used.add(n);
+        const group = 1 + Math.floor(spread(horario, n) * ((a.max_acomp ?? 0) + 1));
+        const places = Math.min(left, group);
+        ir.run(
+          userIds.get(neighbours[n].user),
+          a.id,
+          horario,
+          places,
+          // Visits already over were attended.
+          h.fin <= now ? 1 : 0,
+          Math.min(now, h.inicio) - 3 * DAY,
+        );
+        left -= places;
+      }
+    }
+    // Occupancy is what the reservations hold, and nothing else.
+    db.exec(
+      'UPDATE horarios SET ocupado = (SELECT coalesce(sum(num_reservas), 0) FROM reservas WHERE horario_id = horarios.id)',
+    );
   });
   seedAll();
 }

@@ -1,4 +1,5 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -14,14 +15,17 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { TokenKeys, loadOrCreateSecret, randomSecret } from './auth';
 import { fail, type ServiceContext } from './context';
-import { isEmpty, openDatabase, type DB } from './db';
+import Database from 'better-sqlite3';
+import { checkDatabaseFile, openDatabase, type DB } from './db';
 import { privateFolder } from './files';
 import { makeGuards } from './guards';
 import { isLoopbackAddress, isLoopbackHostHeader } from './network';
 import { catalogoRoutes } from './routes/catalogo';
 import { cuentaRoutes } from './routes/cuenta';
 import { reservasRoutes } from './routes/reservas';
-import { seed } from './seed';
+import { HashingBusy, PasswordHasher } from './passwords';
+import { seed, type SeedOptions } from './seed';
+import { DEFAULT_THROTTLE_LIMITS, type ThrottleLimits } from './throttle';
 import { sessionStore, type Sessions } from './sessions';
 import { checkTimeZone } from './time';
 import { webRoutes } from './web';
@@ -58,6 +62,28 @@ export type ServiceOptions = {
   anyDayCheckIn?: boolean;
   /** Milliseconds a request may take to arrive in full, headers and body. */
   requestTimeout?: number;
+  /** Milliseconds after which a connection with nothing to do is closed. */
+  idleTimeout?: number;
+  /** Limits on sign-ins, registrations and reservations; each one left out keeps its default. */
+  limits?: Partial<ServiceLimits>;
+  /** Threads that hash passwords. */
+  hashWorkers?: number;
+  /** Password hashes that may wait for a thread; beyond that a request gets 503. */
+  hashQueue?: number;
+  /** scrypt cost of new hashes. For tests only: the default is the one to keep. */
+  hashCost?: { N: number; r: number; p: number };
+  /** Where log lines go (implies `logger`); standard output otherwise. */
+  logStream?: NodeJS.WritableStream;
+};
+
+export type ServiceLimits = ThrottleLimits & {
+  /** Reservations of a member that have not started yet; staff have no limit. */
+  comingReservations: number;
+};
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  ...DEFAULT_THROTTLE_LIMITS,
+  comingReservations: 10,
 };
 
 export const DEFAULT_MEMBER_PASSWORD = 'ana12345';
@@ -65,8 +91,11 @@ export const DEFAULT_STAFF_PASSWORD = 'conserje123';
 export const DEFAULT_TIME_ZONE = 'Europe/Madrid';
 export const BODY_LIMIT = 64 * 1024;
 export const REQUEST_TIMEOUT = 20_000;
-// An idle connection (no byte either way) is closed after this long.
+// An idle connection (no byte either way, kept alive between requests or not)
+// is closed after this long.
 export const CONNECTION_TIMEOUT = 30_000;
+/** Database failures are logged at most once in this time, with the count of the others. */
+export const STORAGE_LOG_INTERVAL = 60_000;
 
 const sessionsOf = new WeakMap<FastifyInstance, { db: DB; keys: TokenKeys; sessions: Sessions }>();
 
@@ -85,18 +114,24 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
   if (dataDir) privateFolder(dataDir);
   const secret = options.jwtSecret ?? (dataDir ? loadOrCreateSecret(dataDir) : randomSecret());
 
-  const db = openDatabase(options.dbPath);
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const passwords = new PasswordHasher({
+    workers: options.hashWorkers,
+    queue: options.hashQueue,
+    cost: options.hashCost,
+  });
+  const seedOptions: SeedOptions = {
+    now: now(),
+    timeZone,
+    memberPassword: options.memberPassword ?? DEFAULT_MEMBER_PASSWORD,
+    staffPassword: options.staffPassword ?? DEFAULT_STAFF_PASSWORD,
+    passwords,
+  };
+  let db: DB;
   try {
-    if (isEmpty(db)) {
-      await seed(db, {
-        now: now(),
-        timeZone,
-        memberPassword: options.memberPassword ?? DEFAULT_MEMBER_PASSWORD,
-        staffPassword: options.staffPassword ?? DEFAULT_STAFF_PASSWORD,
-      });
-    }
+    db = await openOrCreate(options.dbPath, seedOptions);
   } catch (err) {
-    db.close();
+    await passwords.close();
     throw err;
   }
 
@@ -110,12 +145,19 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     sessions,
     slotWrites: { count: 0 },
     anyDayCheckIn: options.anyDayCheckIn ?? false,
+    passwords,
+    limits,
     // Without a data folder (in-memory tests) mails go to a fresh temporary folder.
     outboxDir: () => (outbox ??= join(mkdtempSync(join(tmpdir(), 'ternavo-')), 'outbox')),
   };
 
+  const idleTimeout = options.idleTimeout ?? CONNECTION_TIMEOUT;
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logStream
+      ? { level: 'info', stream: options.logStream }
+      : options.logger
+        ? { level: 'info' }
+        : false,
     // Request lines would carry user names in paths; errors are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -126,7 +168,10 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     // `connectionsCheckingInterval`, so the check runs often enough to close
     // it within the timeout plus a few seconds.
     requestTimeout,
-    connectionTimeout: CONNECTION_TIMEOUT,
+    connectionTimeout: idleTimeout,
+    // Between requests Node waits this long on a kept-alive connection instead
+    // (Fastify's default is 72 s).
+    keepAliveTimeout: idleTimeout,
     http: {
       headersTimeout: Math.min(requestTimeout, 10_000),
       connectionsCheckingInterval: Math.min(5_000, Math.max(100, requestTimeout / 4)),
@@ -140,10 +185,19 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
   sessionsOf.set(app, { db, keys, sessions });
   app.decorate('outboxDir', ctx.outboxDir);
   app.decorate('db', db);
+  app.decorate('passwords', passwords);
   app.decorateRequest('usuario', null);
   app.decorateRequest('sesion', null);
   app.addHook('onClose', async () => {
     db.close();
+    await passwords.close();
+  });
+
+  // Every reply under /api/ carries accounts, tokens or reservations, and none
+  // may stay in a browser's or a proxy's cache: refusals and 404s included.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (/^\/api(\/|\?|$)/.test(request.url)) reply.header('Cache-Control', 'no-store');
+    return payload;
   });
 
   if (isLoopbackAddress(options.listenHost ?? '127.0.0.1')) {
@@ -155,7 +209,39 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     });
   }
 
+  // A failing disk or a damaged file answers 503 for as long as it lasts, and
+  // is logged once a minute rather than once per request.
+  let storageLoggedAt = -Infinity;
+  let storageUnlogged = 0;
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HashingBusy) {
+      return reply.code(503).header('Retry-After', '2').send({
+        status: 'error',
+        message:
+          'El servicio está atendiendo demasiadas peticiones; vuelve a intentarlo en unos segundos',
+      });
+    }
+    if (isStorageError(error)) {
+      const at = now().getTime();
+      if (at - storageLoggedAt >= STORAGE_LOG_INTERVAL) {
+        request.log.error(
+          { code: error.code, unlogged: storageUnlogged },
+          `database error: ${error.message}`,
+        );
+        storageLoggedAt = at;
+        storageUnlogged = 0;
+      } else storageUnlogged++;
+      return reply
+        .code(503)
+        .header('Retry-After', '60')
+        .send({
+          status: 'error',
+          message:
+            error.code === 'SQLITE_FULL'
+              ? 'El servicio no puede guardar datos porque su disco está lleno. Vuelve a intentarlo más tarde'
+              : 'El servicio no puede leer ni guardar sus datos en este momento. Vuelve a intentarlo más tarde',
+        });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
@@ -186,12 +272,6 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
   const guards = makeGuards(ctx);
   await app.register(
     async (api) => {
-      // Replies of the API carry accounts, tokens and reservations; none may
-      // stay in a browser's or a proxy's cache.
-      api.addHook('onSend', async (_request, reply, payload) => {
-        reply.header('Cache-Control', 'no-store');
-        return payload;
-      });
       await catalogoRoutes(api, ctx);
       await cuentaRoutes(api, ctx, guards);
       await reservasRoutes(api, ctx, guards);
@@ -205,6 +285,57 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
   });
   app.decorate('hasWebExport', web.hasWebExport);
   return app;
+}
+
+const STORAGE_CODES =
+  /^SQLITE_(CORRUPT|NOTADB|FULL|IOERR|CANTOPEN|BUSY|LOCKED|READONLY|NOMEM|PROTOCOL)/;
+
+/** An error of the disk or the file under the database, not of the request. */
+function isStorageError(error: unknown): error is Database.SqliteError {
+  return error instanceof Database.SqliteError && STORAGE_CODES.test(error.code);
+}
+
+/**
+ * The database at `dbPath`: an existing file is checked and used as it is; a
+ * missing one is made and seeded aside, then put in place in one step, so a
+ * start that stops halfway never leaves a file that looks like data.
+ */
+async function openOrCreate(dbPath: string, seedOptions: SeedOptions): Promise<DB> {
+  if (dbPath === ':memory:') {
+    const db = openDatabase(dbPath);
+    try {
+      await seed(db, seedOptions);
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+    return db;
+  }
+  if (!existsSync(dbPath)) {
+    mkdirSync(dirname(resolve(dbPath)), { recursive: true, mode: 0o700 });
+    const fresh = `${dbPath}.nueva-${randomBytes(6).toString('hex')}`;
+    const removeFresh = () => {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(fresh + suffix, { force: true });
+    };
+    try {
+      const db = openDatabase(fresh);
+      try {
+        await seed(db, seedOptions);
+      } finally {
+        db.close();
+      }
+      // A link never replaces a file another process put there meanwhile.
+      linkSync(fresh, dbPath);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') {
+        removeFresh();
+        throw err;
+      }
+    }
+    removeFresh();
+  }
+  checkDatabaseFile(dbPath);
+  return openDatabase(dbPath);
 }
 
 // Errors caught before Fastify sees a request (malformed HTTP, a body that
@@ -276,6 +407,8 @@ declare module 'fastify' {
     outboxDir: () => string;
     /** The service's database, for tools and tests that inspect what was stored. */
     db: DB;
+    /** The service's password hashing threads. */
+    passwords: PasswordHasher;
     /** Whether the web export is there to be served at "/". */
     hasWebExport: () => boolean;
   }

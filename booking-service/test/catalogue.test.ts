@@ -225,6 +225,44 @@ describe('week of slots', () => {
     assert.ok(all.every((s) => s.fecha >= '2025-03-24' && s.fecha <= '2025-04-13'));
   });
 
+  it("fills every slot's occupancy with the reservations that its staff list shows", async () => {
+    const staff = await svc.token('conserje');
+    const weeks = [WEDNESDAY, WEDNESDAY + 7 * DAY, WEDNESDAY + 14 * DAY];
+    const kinds = { empty: 0, partly: 0, nearlyFull: 0, full: 0 };
+    let checked = 0;
+    for (let a = 1; a <= 18; a++) {
+      for (const s of await slotsOf(svc, a, weeks)) {
+        const list = await svc.call('POST', '/api/reservas/filter', {
+          token: staff,
+          body: {
+            actividadId: a,
+            fecha_inicio: s.fecha,
+            fecha_fin: s.fecha,
+            hora_inicio: s.hora_inicio.slice(0, 5),
+            hora_fin: s.hora_inicio.slice(0, 5),
+          },
+        });
+        const places = (list.body as { num_reservas: number; User: { nombre: string } }[]).reduce(
+          (sum, r) => sum + r.num_reservas,
+          0,
+        );
+        assert.equal(places, s.ocupado, `activity ${a}, ${s.fecha} ${s.hora_inicio}`);
+        if (s.cierre) assert.equal(s.ocupado, 0, 'a closed slot holds no bookings');
+        checked++;
+        if (s.ocupado === 0) kinds.empty++;
+        else if (s.ocupado >= s.aforo) kinds.full++;
+        else if (s.aforo - s.ocupado <= Math.max(1, s.aforo / 5)) kinds.nearlyFull++;
+        else kinds.partly++;
+      }
+    }
+    assert.ok(checked > 1000, `${checked} slots`);
+    for (const [kind, n] of Object.entries(kinds)) assert.ok(n >= 5, `${kind}: ${n}`);
+    // Members' reservations stay the members' own.
+    const mine = (await svc.call('GET', '/api/reservas/user/1', { token: await svc.token('ana') }))
+      .body;
+    assert.ok(mine.length >= 5 && mine.length <= 10);
+  });
+
   it('offers free places of capacity 10 in Musculación on every day from tomorrow to the end of the window', async () => {
     const slots = await slotsOf(svc, 9, [WEDNESDAY, WEDNESDAY + 7 * DAY, WEDNESDAY + 14 * DAY]);
     for (let d = Date.parse('2025-03-27'); d <= Date.parse('2025-04-13'); d += DAY) {

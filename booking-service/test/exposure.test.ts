@@ -69,8 +69,15 @@ describe('private replies', () => {
       await svc.call('GET', '/api/reservas/user/noconf/1', { token }),
       await svc.call('GET', '/api/sanciones/1', { token }),
       await svc.call('GET', '/api/user/profile/ana'),
+      await svc.call('GET', '/api/no-existe'),
+      await svc.call('DELETE', '/api/deportes'),
+      await svc.call('GET', '/api'),
     ];
     for (const r of replies) assert.equal(r.headers.get('cache-control'), 'no-store');
+    assert.deepEqual(
+      replies.slice(-3).map((r) => r.status),
+      [404, 404, 404],
+    );
   });
 });
 
@@ -80,7 +87,7 @@ describe('listening on the network', () => {
     const seeded = async (options: { memberPassword?: string; staffPassword?: string }) => {
       const app = await buildServer({ dbPath: ':memory:', ...options });
       try {
-        return await accountsWithDefaultPassword(app.db, defaults);
+        return await accountsWithDefaultPassword(app.db, defaults, app.passwords);
       } finally {
         await app.close();
       }

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, signToken, type ServiceOptions } from '../src/server';
@@ -63,6 +64,79 @@ export async function call<T>(
   if ((res.headers.get('content-type') ?? '').includes('json'))
     parsed = text === '' ? undefined : JSON.parse(text);
   return { status: res.status, headers: res.headers, body: parsed as T };
+}
+
+/** A request over HTTP sent from `address`, one of the loopback range (127.x.x.x). */
+export function callFrom<T = any>(
+  url: string,
+  address: string,
+  method: string,
+  path: string,
+  o: CallOptions = {},
+): Promise<Reply<T>> {
+  const { hostname, port } = new URL(url);
+  const headers: Record<string, string> = { ...o.headers };
+  if (o.token !== undefined) headers.authorization = `Bearer ${o.token}`;
+  const body = o.body !== undefined ? JSON.stringify(o.body) : o.raw;
+  if (o.body !== undefined) headers['content-type'] ??= 'application/json';
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port: Number(port),
+        method,
+        path,
+        headers,
+        localAddress: address,
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          const json = (res.headers['content-type'] ?? '').includes('json') && text !== '';
+          const replyHeaders = new Headers();
+          for (const [k, v] of Object.entries(res.headers))
+            if (typeof v === 'string') replyHeaders.set(k, v);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: replyHeaders,
+            body: (json ? JSON.parse(text) : text) as T,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The n-th of a run of distinct loopback addresses (127.0.x.y), for clients on other machines. */
+export function address(n: number): string {
+  return `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`;
+}
+
+/** A cheap scrypt cost for tests that check passwords by the thousand. */
+export const CHEAP_HASH = { N: 1024, r: 8, p: 1 };
+
+/** Runs `task` for each item, at most `width` at a time; the results in order. */
+export async function inBatches<I, R>(
+  items: I[],
+  width: number,
+  task: (item: I) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        out[i] = await task(items[i]);
+      }
+    }),
+  );
+  return out;
 }
 
 export async function login(svc: TestService, username: string, password: string): Promise<string> {

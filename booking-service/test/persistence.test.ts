@@ -1,13 +1,55 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { PassThrough } from 'node:stream';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../src/db';
-import { booking, call, slotsOf, startService, type TestService } from './helpers';
+import { DamagedDatabase, EXIT_DAMAGED_DATABASE, openDatabase } from '../src/db';
+import { buildServer } from '../src/server';
+import {
+  CHEAP_HASH,
+  WEDNESDAY,
+  address,
+  booking,
+  call,
+  callFrom,
+  slotsOf,
+  startService,
+  type TestService,
+} from './helpers';
+
+const root = resolve(__dirname, '..', '..');
+/** Runs the service's command line on `folder`; its exit code and output. */
+function commandLine(folder: string, args: string[] = []) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((done) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'booking-service/src/main.ts', ...args],
+      {
+        cwd: root,
+        env: { ...process.env, TERNAVO_DATA_DIR: folder, TERNAVO_SERVICE_PORT: '0' },
+        timeout: 60_000,
+      },
+      (err, stdout, stderr) =>
+        done({ code: err ? ((err as { code?: number }).code ?? null) : 0, stdout, stderr }),
+    );
+  });
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'ternavo-service-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -120,7 +162,6 @@ describe('file database', () => {
   });
 
   it('resets and reseeds from the command line, printing no password given through a setting', async () => {
-    const root = resolve(__dirname, '..', '..');
     const { stdout } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', 'booking-service/src/main.ts', '--reset'],
@@ -147,6 +188,242 @@ describe('file database', () => {
       );
       assert.equal((await login('conserje', 'portero-secreto')).body.status, 'ok');
       assert.equal((await freeSlot(svc)).ocupado, 0);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('accounts stored by an earlier version', () => {
+  it('are read in the current comparison form, so an old duplicate is found', async () => {
+    const dir = mkdtempSync(join(dataDir, 'antes-'));
+    const file = join(dir, 'booking.sqlite');
+    const first = await buildServer({ dbPath: file, hashCost: CHEAP_HASH });
+    // As an earlier version stored them: a DNI with a leading zero, an e-mail with a final dot.
+    first.db
+      .prepare(
+        "UPDATE usuarios SET dni = '023456789D', dni_clave = '023456789D', email = 'Luis@Example.com.', email_clave = 'luis@example.com.' WHERE user = 'luis'",
+      )
+      .run();
+    first.db.pragma('user_version = 1');
+    await first.close();
+    const svc = await startService({ dbPath: file, hashCost: CHEAP_HASH });
+    try {
+      const body = (dni: string, email: string) => ({
+        user: 'copia',
+        pass: 'secreta1',
+        passwordRepeat: 'secreta1',
+        nombre: 'Luis',
+        apellidos: 'Copia',
+        email,
+        emailRepeat: email,
+        telefono: '600000000',
+        genero: 1,
+        tipodoc: 1,
+        passportCode: '',
+        dni,
+        fecha_nacimiento: '1985-09-30T00:00:00.000Z',
+      });
+      const byDni = await svc.call('POST', '/api/user', {
+        body: body('23456789D', 'copia@example.com'),
+      });
+      assert.equal(
+        byDni.body.message,
+        'Ya hay una cuenta registrada con ese documento de identidad',
+      );
+      const byEmail = await svc.call('POST', '/api/user', {
+        body: body('87654321X', 'luis@example.com'),
+      });
+      assert.equal(byEmail.body.message, 'Ya hay una cuenta registrada con ese correo electrónico');
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('a damaged database file', () => {
+  const folder = (name: string) => {
+    const dir = join(dataDir, name);
+    mkdirSync(dir, { recursive: true });
+    return join(dir, 'booking.sqlite');
+  };
+  async function seededFile(name: string): Promise<string> {
+    const file = folder(name);
+    const app = await buildServer({ dbPath: file, hashCost: CHEAP_HASH });
+    await app.close();
+    return file;
+  }
+
+  it('stops the start, naming the file and how to restore it, and is never replaced', async () => {
+    const noisy = await seededFile('ruido');
+    const size = statSync(noisy).size;
+    const fd = openSync(noisy, 'r+');
+    writeSync(fd, randomBytes(32 * 1024), 0, 32 * 1024, Math.floor(size / 2));
+    closeSync(fd);
+    const foreign = folder('ajena');
+    const other = new Database(foreign);
+    other.exec('CREATE TABLE notas (texto TEXT); INSERT INTO notas VALUES (1)');
+    other.close();
+    const garbage = folder('basura');
+    writeFileSync(garbage, randomBytes(8192));
+    const empty = folder('vacia');
+    writeFileSync(empty, '');
+    const cases: [string, string, RegExp][] = [
+      ['32 KB of noise in mid-file', noisy, /no pasa la comprobación de SQLite/],
+      ['another program’s database', foreign, /no es una base de datos del servicio de reservas/],
+      ['not a database', garbage, /no es una base de datos SQLite/],
+      ['empty', empty, /está vacía/],
+    ];
+    for (const [name, file, reason] of cases) {
+      const before = readFileSync(file);
+      await assert.rejects(buildServer({ dbPath: file, hashCost: CHEAP_HASH }), (err: Error) => {
+        assert.ok(err instanceof DamagedDatabase, name);
+        assert.match(err.message, reason, name);
+        assert.ok(err.message.includes(file), `${name}: names the file`);
+        assert.match(err.message, /copia de seguridad/, name);
+        assert.match(err.message, /npm run service:reset/, name);
+        return true;
+      });
+      assert.deepEqual(readFileSync(file), before, `${name}: the file is left as it was`);
+    }
+  });
+
+  it('makes the command line exit with its own code, and an empty file is not seeded', async () => {
+    const empty = folder('vacia-cli');
+    writeFileSync(empty, '');
+    const r = await commandLine(join(empty, '..'));
+    assert.equal(r.code, EXIT_DAMAGED_DATABASE);
+    assert.ok(r.stderr.includes(empty), r.stderr);
+    assert.match(r.stderr, /está vacía/);
+    assert.equal(statSync(empty).size, 0, 'not seeded afresh');
+    assert.ok(!existsSync(empty + '-wal'));
+    // Only the reset seeds it again.
+    const reset = await commandLine(join(empty, '..'), ['--reset']);
+    assert.equal(reset.code, 0, reset.stderr);
+    const app = await buildServer({ dbPath: empty, hashCost: CHEAP_HASH });
+    try {
+      assert.ok((app.db.prepare('SELECT count(*) FROM deportes').pluck().get() as number) > 0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('database errors while serving', () => {
+  it('answer 503 in Spanish, never 500, when the file is damaged under the running service', async () => {
+    const dir = mkdtempSync(join(dataDir, 'dañada-'));
+    const file = join(dir, 'booking.sqlite');
+    await (await buildServer({ dbPath: file, hashCost: CHEAP_HASH })).close();
+    const svc = await startService({ dbPath: file, hashCost: CHEAP_HASH });
+    try {
+      const staff = await svc.token('conserje');
+      const size = statSync(file).size;
+      const fd = openSync(file, 'r+');
+      writeSync(fd, randomBytes(32 * 1024), 0, 32 * 1024, Math.floor(size / 2));
+      closeSync(fd);
+      const replies = [];
+      for (let a = 1; a <= 18; a++) {
+        for (const week of [0, 7, 14])
+          replies.push(
+            await svc.call('GET', `/api/horarios/w/${a}/${WEDNESDAY + week * 86_400_000}`),
+          );
+        replies.push(
+          await svc.call('POST', '/api/reservas/filter', {
+            token: staff,
+            body: {
+              actividadId: a,
+              fecha_inicio: '2025-03-27',
+              fecha_fin: '2025-03-27',
+              hora_inicio: '10:00',
+              hora_fin: '10:00',
+            },
+          }),
+        );
+      }
+      const failed = replies.filter((r) => r.status !== 200);
+      assert.ok(failed.length > 0, 'the damage was read');
+      for (const r of failed) {
+        assert.equal(r.status, 503);
+        assert.deepEqual(r.body, {
+          status: 'error',
+          message:
+            'El servicio no puede leer ni guardar sus datos en este momento. Vuelve a intentarlo más tarde',
+        });
+      }
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('answer 503 in Spanish while the disk is full, are logged once a minute, and lose nothing', async () => {
+    const lines: { msg: string; code?: string; unlogged?: number }[] = [];
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+    });
+    const svc = await startService({
+      hashCost: CHEAP_HASH,
+      logStream,
+      limits: { registrationsPerHour: 1000 },
+    });
+    try {
+      const register = (n: number) =>
+        callFrom(svc.url, address(n), 'POST', '/api/user', {
+          body: {
+            user: `lleno${n}`,
+            pass: 'secreta1',
+            passwordRepeat: 'secreta1',
+            nombre: 'Lleno',
+            apellidos: String(n),
+            email: `lleno${n}@example.com`,
+            emailRepeat: `lleno${n}@example.com`,
+            telefono: '600000000',
+            genero: 1,
+            tipodoc: 2,
+            passportCode: 'ES',
+            dni: `P.ES-LLENO${n}`,
+            fecha_nacimiento: '2000-01-01T00:00:00.000Z',
+          },
+        });
+      // The file may not grow: the disk is full.
+      const db = svc.app.db;
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+      const accepted: number[] = [];
+      const full = [];
+      for (let n = 0; n < 300 && full.length < 20; n++) {
+        const r = await register(n);
+        if (r.status === 200 && r.body.status === 'ok') accepted.push(n);
+        else full.push(r);
+      }
+      assert.equal(full.length, 20, 'the disk filled up');
+      for (const r of full) {
+        assert.equal(r.status, 503);
+        assert.equal(r.headers.get('cache-control'), 'no-store');
+        assert.ok(Number(r.headers.get('retry-after')) > 0);
+        assert.deepEqual(r.body, {
+          status: 'error',
+          message:
+            'El servicio no puede guardar datos porque su disco está lleno. Vuelve a intentarlo más tarde',
+        });
+      }
+      const errors = () => lines.filter((l) => l.msg.startsWith('database error'));
+      assert.equal(errors().length, 1, 'one line for twenty failures');
+      assert.equal(errors()[0].code, 'SQLITE_FULL');
+      assert.ok(JSON.stringify(errors()[0]).length < 300, 'a short line, no stack');
+      svc.clock.now = WEDNESDAY + 60_000;
+      assert.equal((await register(1000)).status, 503);
+      assert.equal(errors().length, 2);
+      assert.equal(errors()[1].unlogged, 19);
+
+      // Room again: the service goes on, and every account it acknowledged is there.
+      db.pragma('max_page_count = 1073741823');
+      assert.equal((await register(1001)).body.status, 'ok');
+      for (const n of accepted) {
+        const r = await svc.call('POST', '/api/login', {
+          body: { username: `lleno${n}`, password: 'secreta1' },
+        });
+        assert.equal(r.body.status, 'ok', `lleno${n}`);
+      }
     } finally {
       await svc.close();
     }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import {
   DAY,
   WEDNESDAY,
@@ -46,7 +46,8 @@ describe('booking', () => {
   beforeEach(async () => {
     svc = await startService();
   });
-  after(() => svc?.close());
+  // Each test has a service of its own, closed when it ends, passed or failed.
+  afterEach(() => svc.close());
 
   it('takes the places and lists the reservation with its activity, facility and slot', async () => {
     const s = await slot(svc, 1, '2025-03-31', '10:00');
@@ -67,7 +68,6 @@ describe('booking', () => {
       [made.Horario.hora_inicio, made.Horario.hora_fin, made.Horario.descripcion],
       ['10:00:00', '11:00:00', null],
     );
-    await svc.close();
   });
 
   it('reads slot starts in Madrid time on either side of the clock change', async () => {
@@ -83,7 +83,6 @@ describe('booking', () => {
       ).body;
       assert.equal(mine.find((x: { id: number }) => x.id === r.body.id).fecha, iso);
     }
-    await svc.close();
   });
 
   it('refuses bookings that break a rule, with a message, and takes no places', async () => {
@@ -158,7 +157,6 @@ describe('booking', () => {
       (await book(svc, 'luis', 9, await slot(svc, 9, '2025-03-28', '08:00'))).body.status,
       'ok',
     );
-    await svc.close();
   });
 
   it('refuses a slot of another activity, an unknown slot and a booking in another name', async () => {
@@ -180,7 +178,6 @@ describe('booking', () => {
     });
     assert.equal(otherName.status, 403);
     assert.equal((await reload(svc, 9, s)).ocupado, 0);
-    await svc.close();
   });
 
   it('closes bookings 15 minutes before the start', async () => {
@@ -189,14 +186,14 @@ describe('booking', () => {
     assert.match((await book(svc, 'maria', 9, s)).body.message, /15 minutos/);
     svc.clock.now = WEDNESDAY + 44 * MINUTE;
     assert.equal((await book(svc, 'maria', 9, s)).body.status, 'ok');
-    await svc.close();
   });
 });
 
 describe('capacity under concurrent bookings', () => {
   let svc: TestService;
   before(async () => {
-    svc = await startService();
+    // All 50 register at once from this one address.
+    svc = await startService({ limits: { registrationsPerHour: 50 }, hashQueue: 50 });
   });
   after(() => svc.close());
 
@@ -215,8 +212,8 @@ describe('capacity under concurrent bookings', () => {
             emailRepeat: `${user}@example.com`,
             telefono: '',
             genero: 1,
-            tipodoc: 1,
-            passportCode: '',
+            tipodoc: 2,
+            passportCode: 'ES',
             dni: `P.ES-${user}`,
             fecha_nacimiento: '2000-01-01T00:00:00.000Z',
           },
@@ -255,7 +252,8 @@ describe('cancellation', () => {
   beforeEach(async () => {
     svc = await startService();
   });
-  after(() => svc?.close());
+  // Each test has a service of its own, closed when it ends, passed or failed.
+  afterEach(() => svc.close());
 
   it('deletes an own reservation up to 30 minutes before its start and frees its places', async () => {
     const s = await slot(svc, 1, '2025-03-26', '11:00');
@@ -271,7 +269,6 @@ describe('cancellation', () => {
     assert.equal((await reload(svc, 1, s)).ocupado, s.ocupado);
     const again = await svc.call('DELETE', `/api/reservas/${made.body.id}`, { token });
     assert.equal(again.body.status, 'error');
-    await svc.close();
   });
 
   it("refuses to delete another member's reservation", async () => {
@@ -283,7 +280,6 @@ describe('cancellation', () => {
     assert.equal(r.body.status, 'error');
     assert.ok(r.body.message);
     assert.equal((await reload(svc, 9, s)).ocupado, 1);
-    await svc.close();
   });
 });
 
@@ -490,7 +486,13 @@ describe('staff', () => {
         ['Ana', 'Jordi', 'María'],
       ],
       ['afternoon', 14, '2025-03-27', '3/27/2025, 6:00:00 PM', ['Ana']],
-      ['another hour of the day', 9, '2025-03-27', '3/27/2025, 10:00:00 AM', []],
+      [
+        'the first hour of the day, which starts empty',
+        9,
+        '2025-03-27',
+        '3/27/2025, 8:00:00 AM',
+        [],
+      ],
     ];
     for (const [name, actividad, fecha, hora, nombres] of cases) {
       const r = await svc.call('POST', '/api/reservas/filter', filter(actividad, fecha, hora));

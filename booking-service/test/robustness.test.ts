@@ -341,8 +341,107 @@ describe('slow requests', () => {
       assert.ok(server.requestTimeout + 5_000 <= 30_000);
       assert.ok(server.headersTimeout <= server.requestTimeout);
       assert.ok(server.timeout > 0 && server.timeout <= 30_000, 'idle sockets are closed too');
+      assert.equal(server.keepAliveTimeout, 30_000, 'and so are kept-alive ones, as documented');
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('idle connections', () => {
+  it('are closed at the idle timeout, kept alive after a reply or never used', async () => {
+    const quick = await startService({ idleTimeout: 1_000 });
+    try {
+      const { port } = new URL(quick.url);
+      const closedAfter = (request?: string) =>
+        new Promise<{ reply: string; idle: number }>((resolve, reject) => {
+          const socket = connect(Number(port), '127.0.0.1');
+          let reply = '';
+          let lastByte = Date.now();
+          socket.setEncoding('utf8');
+          socket.on('data', (chunk) => {
+            reply += chunk;
+            lastByte = Date.now();
+          });
+          socket.on('error', reject);
+          socket.on('close', () => resolve({ reply, idle: Date.now() - lastByte }));
+          socket.on('connect', () => {
+            lastByte = Date.now();
+            if (request) socket.write(request);
+          });
+        });
+      const kept = await closedAfter(
+        'GET /api/deportes HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n',
+      );
+      assert.match(kept.reply, /^HTTP\/1\.1 200 /);
+      assert.match(kept.reply, /keep-alive/i);
+      const unused = await closedAfter();
+      for (const { idle } of [kept, unused]) {
+        assert.ok(idle >= 900, `closed after ${idle} ms idle, before the timeout`);
+        assert.ok(idle < 5_000, `closed after ${idle} ms idle`);
+      }
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+describe('password hashing', () => {
+  it('turns requests away at once with 503 and Retry-After when its queue is full', async () => {
+    // One thread and a queue of two, at the real cost.
+    const busy = await startService({
+      hashWorkers: 1,
+      hashQueue: 2,
+      limits: { registrationsPerHour: 100 },
+    });
+    try {
+      const register = (n: number) =>
+        busy.call('POST', '/api/user', {
+          body: {
+            user: `prisa${n}`,
+            pass: 'secreta1',
+            passwordRepeat: 'secreta1',
+            nombre: 'Prisa',
+            apellidos: String(n),
+            email: `prisa${n}@example.com`,
+            emailRepeat: `prisa${n}@example.com`,
+            telefono: '600000000',
+            genero: 1,
+            tipodoc: 2,
+            passportCode: 'ES',
+            dni: `P.ES-PRISA${n}`,
+            fecha_nacimiento: '2000-01-01T00:00:00.000Z',
+          },
+        });
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, n) => register(n)));
+      const turnedAway = replies.filter((r) => r.status === 503);
+      assert.ok(turnedAway.length >= 1, 'some are turned away');
+      assert.ok(
+        replies.filter((r) => r.body.status === 'ok').length >= 3,
+        'one running, two queued',
+      );
+      for (const r of turnedAway) {
+        assert.ok(Number(r.headers.get('retry-after')) > 0);
+        assert.equal(r.body.status, 'error');
+        assert.match(r.body.message, /demasiadas peticiones/);
+      }
+      // A sign-in turned away is no failure: the address keeps its ten tries.
+      const signIns = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          busy.call('POST', '/api/login', { body: { username: 'ana', password: 'mala' } }),
+        ),
+      );
+      const checked = signIns.filter((r) => r.status === 200).length;
+      assert.ok(signIns.some((r) => r.status === 503));
+      for (let n = checked; n < 10; n++) {
+        const r = await busy.call('POST', '/api/login', {
+          body: { username: 'ana', password: 'mala' },
+        });
+        assert.equal(r.body.message, 'Usuario o contraseña incorrectos', `try ${n + 1}`);
+      }
+      assert.equal((await register(50)).body.status, 'ok', 'and serves again once it is free');
+    } finally {
+      await busy.close();
     }
   });
 });

@@ -9,11 +9,27 @@ import {
   type UsuarioRow,
 } from '../context';
 import type { Guard } from '../guards';
-import { birthDateProblem, controlCharacterProblem, documentKey, emailKey } from '../identity';
+import {
+  birthDateProblem,
+  controlCharacterProblem,
+  documentKey,
+  documentProblem,
+  emailKey,
+  emailProblem,
+  normalizedEmail,
+  userNameProblem,
+} from '../identity';
 import { writeRecoveryMail } from '../mail';
-import { hashPassword, randomPassword, verifyPassword } from '../passwords';
+import { randomPassword } from '../passwords';
 import { sanctionQueries } from '../sanctions';
-import { recoveryThrottle, signInThrottle } from '../throttle';
+import {
+  KNOWN_ADDRESS_AGE,
+  addressOf,
+  passwordCheckThrottle,
+  recoveryThrottle,
+  registrationThrottle,
+  signInThrottle,
+} from '../throttle';
 
 const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
 const password = { type: 'string', maxLength: 200 } as const;
@@ -84,10 +100,20 @@ export async function cuentaRoutes(
   ctx: ServiceContext,
   guards: { requireUser: Guard },
 ): Promise<void> {
-  const { db } = ctx;
+  const { db, passwords } = ctx;
   const { requireUser } = guards;
+  const clock = () => ctx.now().getTime();
   const sanciones = sanctionQueries(db);
   const byName = db.prepare('SELECT * FROM usuarios WHERE user = ?');
+  const byId = db.prepare('SELECT * FROM usuarios WHERE id = ?');
+  const knownAddress = db.prepare(
+    'SELECT 1 FROM accesos WHERE usuario_id = ? AND direccion = ? AND ultimo > ?',
+  );
+  const rememberAddress = db.prepare(
+    `INSERT INTO accesos (usuario_id, direccion, ultimo) VALUES (?, ?, ?)
+     ON CONFLICT (usuario_id, direccion) DO UPDATE SET ultimo = excluded.ultimo`,
+  );
+  const forgetOldAddresses = db.prepare('DELETE FROM accesos WHERE usuario_id = ? AND ultimo <= ?');
   const insertUser = db.prepare(
     `INSERT INTO usuarios (user, pass_hash, nombre, apellidos, email, telefono, dni, genero, tipodoc, passport_code, fecha_nacimiento, rol, creado, dni_clave, email_clave)
      VALUES (@user, @pass_hash, @nombre, @apellidos, @email, @telefono, @dni, @genero, @tipodoc, @passportCode, @fecha_nacimiento, 1, @creado, @dni_clave, @email_clave)`,
@@ -136,7 +162,9 @@ export async function cuentaRoutes(
     'UPDATE usuarios SET pass_hash = recovery_hash, recovery_hash = NULL WHERE id = ? AND recovery_hash IS NOT NULL',
   );
   const dropRecoveryPassword = db.prepare('UPDATE usuarios SET recovery_hash = NULL WHERE id = ?');
-  const signIn = signInThrottle(app);
+  const signIn = signInThrottle(ctx.limits, clock);
+  const passwordChecks = passwordCheckThrottle(ctx.limits, clock);
+  const registrations = registrationThrottle(ctx.limits, clock);
   const recovery = recoveryThrottle(app);
 
   app.post<{ Body: { username: string; password: string } }>(
@@ -151,16 +179,31 @@ export async function cuentaRoutes(
       },
     },
     async (request) => {
-      const refused = await signIn.attempt(request);
-      if (refused) return refusal(refused);
-      const usuario = byName.get(request.body.username) as UsuarioRow | undefined;
-      const ok = await verifyPassword(request.body.password, usuario?.pass_hash);
-      const recovered =
-        !ok &&
-        !!usuario?.recovery_hash &&
-        (await verifyPassword(request.body.password, usuario.recovery_hash));
+      const { username, password: given } = request.body;
+      const address = addressOf(request);
+      const account = byName.get(username) as UsuarioRow | undefined;
+      const known =
+        account !== undefined &&
+        knownAddress.get(account.id, address, clock() - KNOWN_ADDRESS_AGE) !== undefined;
+      const gate = await signIn.attempt(username, address, known);
+      if ('refused' in gate) return refusal(gate.refused);
+      // Read again: the attempt may have waited for others to be checked.
+      const usuario = byName.get(username) as UsuarioRow | undefined;
+      let ok: boolean;
+      let recovered: boolean;
+      try {
+        ok = await passwords.verify(given, usuario?.pass_hash);
+        recovered =
+          !ok && !!usuario?.recovery_hash && (await passwords.verify(given, usuario.recovery_hash));
+      } catch (err) {
+        // Not checked (hashing busy): no failure.
+        gate.done(false);
+        throw err;
+      }
+      gate.done(!usuario || !(ok || recovered));
       if (!usuario || !(ok || recovered)) return refusal('Usuario o contraseña incorrectos');
-      await signIn.succeeded(request);
+      forgetOldAddresses.run(usuario.id, clock() - KNOWN_ADDRESS_AGE);
+      rememberAddress.run(usuario.id, address, clock());
       // The first of the two passwords to sign in stays; the other stops working.
       if (recovered) {
         takeRecoveryPassword.run(usuario.id);
@@ -246,17 +289,22 @@ export async function cuentaRoutes(
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       if (!USER_NAME.test(b.user)) {
         return refusal(
           "El nombre de usuario debe tener de 3 a 40 letras, números, '.', '_' o '-', sin espacios",
         );
       }
+      const lookalike = userNameProblem(b.user);
+      if (lookalike) return refusal(lookalike);
       const controls = controlCharacterProblem(b);
       if (controls) return refusal(controls);
       if (b.email !== b.emailRepeat) return refusal('Los correos electrónicos no coinciden');
-      if (!looksLikeEmail(b.email)) return refusal('El correo electrónico no es válido');
+      const email = normalizedEmail(b.email);
+      if (!looksLikeEmail(email)) return refusal('El correo electrónico no es válido');
+      const scripts = emailProblem(email);
+      if (scripts) return refusal(scripts);
       const problem = passwordProblem(b.pass, b.passwordRepeat);
       if (problem) return refusal(problem);
       if (![1, 2, 3].includes(b.genero)) return refusal('El género no es válido');
@@ -264,26 +312,43 @@ export async function cuentaRoutes(
       if (!b.nombre.trim() || !b.apellidos.trim())
         return refusal('Indica tu nombre y tus apellidos');
       if (!b.dni.trim()) return refusal('Indica tu documento de identidad');
+      const document = documentProblem(b.dni, b.tipodoc);
+      if (document) return refusal(document);
       const nacimiento = Date.parse(b.fecha_nacimiento);
       const birth = birthDateProblem(nacimiento, ctx.now().getTime());
       if (birth) return refusal(birth);
       if (byName.get(b.user)) return refusal('Ese nombre de usuario ya está registrado');
-      const pass_hash = await hashPassword(b.pass);
+      const keys = { dni_clave: documentKey(b.dni), email_clave: emailKey(email) };
+      // Found before any hashing; the transaction below looks again.
+      const known = identityTaken(keys, 0);
+      if (known) return refusal(known);
+      // The address's place is taken before the password is hashed, and kept
+      // only if the account is made.
+      const gate = await registrations(addressOf(request));
+      if ('refused' in gate) {
+        const seconds = Math.max(1, Math.ceil((gate.until - clock()) / 1000));
+        return reply.code(429).header('Retry-After', String(seconds)).send(refusal(gate.refused));
+      }
+      let created = false;
       try {
+        const pass_hash = await passwords.hash(b.pass);
         const taken = register({
           ...b,
+          email,
           pass_hash,
           fecha_nacimiento: new Date(nacimiento).toISOString(),
           creado: ctx.now().getTime(),
-          dni_clave: documentKey(b.dni),
-          email_clave: emailKey(b.email),
+          ...keys,
         });
         if (taken) return refusal(taken);
+        created = true;
       } catch (err) {
         // Two registrations of one name at once: the second meets the unique index.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
           return refusal('Ese nombre de usuario ya está registrado');
         throw err;
+      } finally {
+        gate.release(created);
       }
       return { status: 'ok', message: 'Usuario registrado correctamente' };
     },
@@ -302,7 +367,14 @@ export async function cuentaRoutes(
       const usuario = byName.get(request.body.username) as UsuarioRow | undefined;
       // Hashed for unknown names too, so the reply takes as long either way.
       const nueva = randomPassword();
-      const recovery_hash = await hashPassword(nueva);
+      let recovery_hash: string;
+      try {
+        recovery_hash = await passwords.hash(nueva);
+      } catch (err) {
+        // Not served (hashing busy): the member may ask again at once.
+        await recovery.refund(request);
+        throw err;
+      }
       if (usuario) {
         const file = writeRecoveryMail(ctx, usuario, nueva);
         // The old password keeps working: a stranger's request locks nobody out.
@@ -347,7 +419,12 @@ export async function cuentaRoutes(
       }
       const controls = controlCharacterProblem(b);
       if (controls) return refusal(controls);
-      if (!looksLikeEmail(b.email)) return refusal('El correo electrónico no es válido');
+      const email = normalizedEmail(b.email);
+      if (!looksLikeEmail(email)) return refusal('El correo electrónico no es válido');
+      const scripts = emailProblem(email);
+      if (scripts) return refusal(scripts);
+      const document = documentProblem(b.dni, usuario.tipodoc);
+      if (document) return refusal(document);
       if (![1, 2, 3].includes(b.genero)) return refusal('Elige un género');
       if (!b.nombre.trim() || !b.apellidos.trim())
         return refusal('Indica tu nombre y tus apellidos');
@@ -355,12 +432,12 @@ export async function cuentaRoutes(
         id: usuario.id,
         nombre: b.nombre,
         apellidos: b.apellidos,
-        email: b.email,
+        email,
         telefono: b.telefono,
         dni: b.dni,
         genero: b.genero,
         dni_clave: documentKey(b.dni),
-        email_clave: emailKey(b.email),
+        email_clave: emailKey(email),
       });
       if (taken) return refusal(taken);
       return { status: 'ok', message: 'Cambios correctamente guardados' };
@@ -385,14 +462,25 @@ export async function cuentaRoutes(
       },
     },
     async (request, reply) => {
-      const usuario = currentUser(request);
       const b = request.body;
-      if (b.id !== usuario.id) return fail(reply, 403, 'Solo puedes cambiar tu propia contraseña');
-      if (!(await verifyPassword(b.current_pass, usuario.pass_hash)))
-        return refusal('La contraseña actual no es correcta');
+      if (b.id !== currentUser(request).id)
+        return fail(reply, 403, 'Solo puedes cambiar tu propia contraseña');
+      // The current password is guessed no faster than at sign-in.
+      const gate = await passwordChecks(b.id);
+      if ('refused' in gate) return refusal(gate.refused);
+      const usuario = byId.get(b.id) as UsuarioRow;
+      let right: boolean;
+      try {
+        right = await passwords.verify(b.current_pass, usuario.pass_hash);
+      } catch (err) {
+        gate.release(false);
+        throw err;
+      }
+      gate.release(!right);
+      if (!right) return refusal('La contraseña actual no es correcta');
       const problem = passwordProblem(b.pass, b.passwordRepeat);
       if (problem) return refusal(problem);
-      updatePassword.run(await hashPassword(b.pass), usuario.id);
+      updatePassword.run(await passwords.hash(b.pass), usuario.id);
       // Whoever knew the old password is signed out everywhere; this device stays in.
       ctx.sessions.endOthers(usuario.id, request.sesion!);
       return { status: 'ok', message: 'Contraseña cambiada correctamente' };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  STAFF_ROL,
   currentUser,
   fail,
   idField,
@@ -67,6 +68,11 @@ export async function reservasRoutes(
     `SELECT 1 FROM reservas r JOIN horarios h ON h.id = r.horario_id
      WHERE r.usuario_id = ? AND r.actividad_id = ? AND h.fecha = ? LIMIT 1`,
   );
+  const comingOf = db
+    .prepare(
+      'SELECT count(*) FROM reservas r JOIN horarios h ON h.id = r.horario_id WHERE r.usuario_id = ? AND h.inicio > ?',
+    )
+    .pluck();
   const insert = db.prepare(
     'INSERT INTO reservas (usuario_id, actividad_id, horario_id, num_reservas, reserva_confirmada, creado) VALUES (?, ?, ?, ?, 0, ?)',
   );
@@ -113,6 +119,13 @@ export async function reservasRoutes(
     }
     if (sameDay.get(usuario.id, a.id, h.fecha))
       return refusal('Ya tienes una reserva de esta actividad para ese día');
+    // One member cannot hold the schedule: staff book for the desk and are not capped.
+    const cap = ctx.limits.comingReservations;
+    if (usuario.rol !== STAFF_ROL && (comingOf.get(usuario.id, now) as number) >= cap) {
+      return refusal(
+        `Ya tienes ${cap} reservas pendientes, el máximo que se puede tener a la vez. Anula alguna o espera a que pase para reservar otra`,
+      );
+    }
     sanciones.apply(usuario.id, now);
     const hasta = sanciones.endAt(usuario.id, a.instalacion_id, now);
     if (hasta !== null) {
