@@ -210,7 +210,11 @@ const loads: LoadCase[] = [
     screen: 'Mis Notificaciones',
     as: 'member',
     path: /^\/api\/reservas\/user\/noconf\//,
-    before: signedIn,
+    // The header's bell comes with the same request: it must be in before the fault is.
+    before: async (page) => {
+      await signedIn(page);
+      await visibleButton(page, 'Mis Notificaciones').waitFor();
+    },
     open: (page) => visibleButton(page, 'Mis Notificaciones').click(),
     loaded: (page) =>
       page
