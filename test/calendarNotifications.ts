@@ -161,6 +161,12 @@ function calendarModule() {
   return { module, state };
 }
 
+type EmitterType = {
+  addListener(event: string, listener: (payload: unknown) => void): { remove(): void };
+  emit(event: string, payload: unknown): void;
+  listenerCount(event: string): number;
+};
+
 type Scheduled = { identifier: string; content: Record<string, unknown>; trigger: unknown };
 
 function notificationModules() {
@@ -168,6 +174,9 @@ function notificationModules() {
     permission: permission(),
     scheduled: new Map<string, Scheduled>(),
     channels: new Map<string, Record<string, unknown>>(),
+    // Notifications that arrived with the app open, and how the app chose to show them.
+    arriving: new Set<string>(),
+    shown: new Map<string, Record<string, unknown>>(),
   };
   const permissions = {
     async getPermissionsAsync() {
@@ -205,6 +214,17 @@ function notificationModules() {
       state.scheduled.clear();
     },
   };
+  // The module that asks the app how to show a notification that arrives while it is open:
+  // an emitter, as the native module is, that takes the app's answer for a pending one.
+  const Emitter = (globalThis as unknown as { expo: { EventEmitter: new () => EmitterType } })
+    .expo.EventEmitter;
+  const handler = Object.assign(new Emitter(), {
+    async handleNotificationAsync(id: string, behavior: Record<string, unknown>) {
+      if (!state.arriving.has(id)) throw new Error(`No notification ${id} is waiting to be shown.`);
+      state.arriving.delete(id);
+      state.shown.set(id, behavior);
+    },
+  });
   const channels = {
     async setNotificationChannelAsync(id: string, channel: Record<string, unknown>) {
       state.channels.set(id, channel);
@@ -214,7 +234,7 @@ function notificationModules() {
       return [...state.channels.entries()].map(([id, channel]) => ({ id, ...channel }));
     },
   };
-  return { permissions, scheduler, channels, state };
+  return { permissions, scheduler, channels, handler, state };
 }
 
 function sharingModule() {
@@ -270,6 +290,7 @@ export function installDevice() {
   modules.ExpoNotificationPermissionsModule = notifications.permissions;
   modules.ExpoNotificationScheduler = notifications.scheduler;
   modules.ExpoNotificationChannelManager = notifications.channels;
+  modules.ExpoNotificationsHandlerModule = notifications.handler;
   modules.ExpoSharing = sharing.module;
   // Android loads these along with the library; the app uses neither.
   modules.ExpoNotificationChannelGroupManager = {

@@ -125,6 +125,8 @@ function menuCounts() {
 async function chooseCount(offered: string[], count: string) {
   await waitFor(() => expect(menuCounts()).toEqual(offered));
   fireEvent.press(screen.getByRole('menuitem', { name: count }));
+  // The menu fades out; the test goes on once it is gone, not while it still animates.
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toEqual([]));
 }
 
 function tile(name: string) {
