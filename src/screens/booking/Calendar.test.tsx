@@ -496,7 +496,7 @@ describe('the booking dialog', () => {
     await screen.findByTestId('agenda');
     await openDialog();
     expect(await pressBackButton()).toBe(true);
-    await waitFor(() => expect(screen.queryByText('Confirmar reserva')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Confirmar reserva')).not.toBeOnTheScreen());
     expect(screen.getByTestId('agenda')).toBeTruthy();
     expect(screen.queryByTestId('stand-in')).toBeNull();
     expect(fetchMock.requests.filter((r) => r.method === 'POST')).toEqual([]);
