@@ -10,6 +10,7 @@ import { keepReservas } from '../../shared/keptReservas';
 import { deferred, mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { ReservaRecord } from '../../service/records';
 import { MisReservas } from './MisReservas';
@@ -303,6 +304,8 @@ describe('MisReservas', () => {
         renderScreen('misReservas', MisReservas, { session });
         await waitFor(() => expect(fetch.calls()).toContain('GET /reservas/user/42'));
         await passTimeLimit();
+        // The kept list is read from storage, whose reads wait for a timer of their own.
+        await settle();
         if (told) {
           expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
           expect(screen.getByText('Última actualización: 2/1/2025 08:05')).toBeTruthy();
