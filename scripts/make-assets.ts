@@ -93,6 +93,10 @@ draw('icon.png', 1024, 1024, (x, y) => (letterT(x, y, 0, 1024) ? WHITE : BLUE));
 // the blue comes from the background colour in app.config.ts.
 draw('adaptive-icon.png', 1024, 1024, (x, y) => (letterT(x, y, 256, 512) ? WHITE : CLEAR));
 
+// Android's small notification icon: white on nothing, as the status bar draws only its
+// shape (tinted with the colour in app.config.ts); the letter fills most of the square.
+draw('notification-icon.png', 96, 96, (x, y) => (letterT(x, y, -4, 104) ? WHITE : CLEAR));
+
 // Splash picture, drawn centred on the blue background colour in app.config.ts.
 draw('splash-icon.png', 512, 512, (x, y) => (letterT(x, y, 0, 512) ? WHITE : CLEAR));
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { getConfig } from 'expo/config';
 
 const ROOT = resolve(__dirname, '..');
@@ -41,6 +41,20 @@ function publicAppConfig(): object {
   return getConfig(ROOT, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
 }
 
+// expo-modules-core loads a module of global type declarations whose compiled form imports
+// names that exist only as types. Metro lets that pass; esbuild refuses it, so the module,
+// which holds no code, is bundled as an empty one.
+const typeDeclarationsOnly: Plugin = {
+  name: 'type-declarations-only',
+  setup(build) {
+    build.onResolve({ filter: /\/ts-declarations\/global$/ }, () => ({
+      path: 'ts-declarations-global',
+      namespace: 'empty',
+    }));
+    build.onLoad({ filter: /.*/, namespace: 'empty' }, () => ({ contents: '' }));
+  },
+};
+
 /**
  * The first screen's render function, bundled for Node the way Metro bundles it for the
  * web: react-native as react-native-web, the .web siblings first.
@@ -66,6 +80,7 @@ export async function bundleFirstScreen(): Promise<Bundle> {
       'process.env.APP_MANIFEST': JSON.stringify(JSON.stringify(publicAppConfig())),
     },
     logLevel: 'error',
+    plugins: [typeDeclarationsOnly],
   });
   const dir = mkdtempSync(join(tmpdir(), 'ternavo-prerender-'));
   try {

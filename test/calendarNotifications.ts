@@ -4,28 +4,49 @@
 // the past, a share of anything but a local file. jest-expo hands out these objects when
 // a library asks for its native module by name.
 import type { File as FileType } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 type Answer = 'granted' | 'denied';
-type Permission = { status: 'undetermined' | Answer; answer: Answer; prompts: number };
+/**
+ * `refusals` counts the member's refusals in the system dialog. A test that sets
+ * `status` to "denied" by hand means a refusal the phone no longer asks about (turned off
+ * in the settings, or refused for good).
+ */
+type Permission = {
+  status: 'undetermined' | Answer;
+  answer: Answer;
+  prompts: number;
+  refusals: number;
+};
 
 function permission(): Permission {
-  return { status: 'undetermined', answer: 'granted', prompts: 0 };
+  return { status: 'undetermined', answer: 'granted', prompts: 0, refusals: 0 };
+}
+
+/**
+ * Whether the system dialog would show. iOS asks once: after a refusal only the settings
+ * can allow it. Android answers from shouldShowRequestPermissionRationale, true after a
+ * first refusal, so the dialog shows once more; a second refusal is final.
+ */
+function mayAsk(p: Permission): boolean {
+  if (p.status === 'undetermined') return true;
+  return Platform.OS === 'android' && p.status === 'denied' && p.refusals === 1;
 }
 
 function response(p: Permission) {
   return {
     status: p.status,
     granted: p.status === 'granted',
-    // Once answered, the phone does not ask again; only its settings can change it.
-    canAskAgain: p.status === 'undetermined',
+    canAskAgain: p.status === 'granted' || mayAsk(p),
     expires: 'never',
   };
 }
 
 function ask(p: Permission) {
-  if (p.status === 'undetermined') {
+  if (mayAsk(p)) {
     p.prompts++;
     p.status = p.answer;
+    if (p.answer === 'denied') p.refusals++;
   }
   return response(p);
 }
@@ -161,6 +182,12 @@ function calendarModule() {
   return { module, state };
 }
 
+type EmitterType = {
+  addListener(event: string, listener: (payload: unknown) => void): { remove(): void };
+  emit(event: string, payload: unknown): void;
+  listenerCount(event: string): number;
+};
+
 type Scheduled = { identifier: string; content: Record<string, unknown>; trigger: unknown };
 
 function notificationModules() {
@@ -168,6 +195,9 @@ function notificationModules() {
     permission: permission(),
     scheduled: new Map<string, Scheduled>(),
     channels: new Map<string, Record<string, unknown>>(),
+    // Notifications that arrived with the app open, and how the app chose to show them.
+    arriving: new Set<string>(),
+    shown: new Map<string, Record<string, unknown>>(),
   };
   const permissions = {
     async getPermissionsAsync() {
@@ -205,6 +235,17 @@ function notificationModules() {
       state.scheduled.clear();
     },
   };
+  // The module that asks the app how to show a notification that arrives while it is open:
+  // an emitter, as the native module is, that takes the app's answer for a pending one.
+  const Emitter = (globalThis as unknown as { expo: { EventEmitter: new () => EmitterType } }).expo
+    .EventEmitter;
+  const handler = Object.assign(new Emitter(), {
+    async handleNotificationAsync(id: string, behavior: Record<string, unknown>) {
+      if (!state.arriving.has(id)) throw new Error(`No notification ${id} is waiting to be shown.`);
+      state.arriving.delete(id);
+      state.shown.set(id, behavior);
+    },
+  });
   const channels = {
     async setNotificationChannelAsync(id: string, channel: Record<string, unknown>) {
       state.channels.set(id, channel);
@@ -214,7 +255,7 @@ function notificationModules() {
       return [...state.channels.entries()].map(([id, channel]) => ({ id, ...channel }));
     },
   };
-  return { permissions, scheduler, channels, state };
+  return { permissions, scheduler, channels, handler, state };
 }
 
 function sharingModule() {
@@ -270,6 +311,7 @@ export function installDevice() {
   modules.ExpoNotificationPermissionsModule = notifications.permissions;
   modules.ExpoNotificationScheduler = notifications.scheduler;
   modules.ExpoNotificationChannelManager = notifications.channels;
+  modules.ExpoNotificationsHandlerModule = notifications.handler;
   modules.ExpoSharing = sharing.module;
   // Android loads these along with the library; the app uses neither.
   modules.ExpoNotificationChannelGroupManager = {
@@ -280,6 +322,27 @@ export function installDevice() {
     subscribeToTopicAsync: () => Promise.reject(new Error('The app uses no push topics')),
     unsubscribeFromTopicAsync: () => Promise.reject(new Error('The app uses no push topics')),
   };
+}
+
+/**
+ * A scheduled notification comes due while the app is open: the phone asks the app's
+ * handler how to show it. Answers how many handlers were asked (the app sets one).
+ */
+export function arrive(identifier: string): number {
+  const request = notifications.state.scheduled.get(identifier);
+  if (!request) throw new Error(`No notification ${identifier} is scheduled.`);
+  notifications.state.scheduled.delete(identifier);
+  notifications.state.arriving.add(identifier);
+  // The module object the library holds: jest-expo wraps the native one given here.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const handler = require('expo-notifications/build/NotificationsHandlerModule')
+    .default as EmitterType;
+  const asked = handler.listenerCount('onHandleNotification');
+  handler.emit('onHandleNotification', {
+    id: identifier,
+    notification: { date: Date.now(), request },
+  });
+  return asked;
 }
 
 /** Fresh state; the module objects stay, since the libraries hold on to them. */

@@ -1,6 +1,6 @@
 // Shared set-up for component tests.
 // Testing Library's matchers come with its import in each test.
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { NativeModulesProxy } from 'expo-modules-core';
 
 import { installDevice, resetDevice } from './calendarNotifications';
@@ -20,6 +20,20 @@ if (!web) {
   // The keychain under expo-secure-store; tests reach it through `secureStore` in
   // test/secureStore.ts. The web build keeps the token in the browser instead.
   globalThis.expo.modules.ExpoSecureStore = nativeSecureStore;
+}
+
+if (!web) {
+  // React Native's stand-in for the native animation driver ends every animation 16 ms
+  // after it starts, on a timer of its own: the state that the end sets (a dialog or a
+  // menu gone) then changes outside React's act, after the test has moved on. The end
+  // comes as any event from the phone does in these tests, through act.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { NativeModules } = require('react-native') as typeof import('react-native');
+  (NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock).mockImplementation(
+    (_id: number, _node: number, _config: unknown, end?: (result: object) => void) => {
+      setTimeout(() => act(() => end?.({ finished: true })), 16);
+    },
+  );
 }
 
 beforeEach(() => {

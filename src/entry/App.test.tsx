@@ -37,7 +37,9 @@ describe('App', () => {
     renderApp();
     expect(await screen.findByText('Tenis')).toBeTruthy();
     // Signed in: the sign-in bar goes and the bell shows the unconfirmed reservation.
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Login' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Login' })).not.toBeOnTheScreen(),
+    );
     expect(await screen.findByLabelText('Mis Notificaciones')).toBeTruthy();
     const profile = fetch.requests.find((r) => r.path === '/user/profile/ana');
     expect(profile?.headers.Authorization).toBe('Bearer ' + token);

@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 
+import { showRemindersWhileOpen } from '../shared/reminders';
 import App from './App';
 
 /** Phones start the full app at once. */
 export function start(): void {
   registerRootComponent(App);
+  showRemindersWhileOpen().catch(() => {});
 }

@@ -6,10 +6,17 @@
 import 'expo';
 import { useCallback, useRef, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppRegistry, StyleSheet, View } from 'react-native';
+import { AppRegistry as NativeRegistry, StyleSheet, View } from 'react-native';
 
 import { loadLaterScripts } from '../shared/laterScripts';
 import { LightScreen, type Intent, type LightState } from './LightScreen.web';
+
+// React Native's types describe the phones' registry; on the web it is react-native-web's,
+// which mounts into an element and can hydrate what the page already holds.
+const AppRegistry = NativeRegistry as unknown as {
+  registerComponent(key: string, component: () => ComponentType): void;
+  runApplication(key: string, params: { rootTag: Element | null; hydrate?: boolean }): unknown;
+};
 
 let asked: Intent | undefined;
 let drawn: LightState = { deportes: null, leido: false, answered: false };

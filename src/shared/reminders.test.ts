@@ -1,13 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
-import { device } from '../../test/calendarNotifications';
+import { waitFor } from '@testing-library/react-native';
+
+import { arrive, device } from '../../test/calendarNotifications';
 import { onAndroid } from '../../test/phone';
 import type { ReservaRecord } from '../service/records';
 import {
   clearReminders,
+  dropReminder,
   REMINDERS_KEY,
+  reminderScheduled,
   remindersEnabled,
   setRemindersEnabled,
+  showRemindersWhileOpen,
   syncReminders,
   wantedReminders,
 } from './reminders';
@@ -95,14 +101,56 @@ describe('reminders on the phone', () => {
     expect(scheduled()).toEqual(['otra']);
   });
 
-  it('stay off after the member refuses, without asking again', async () => {
+  it('after a refusal stay off and are never asked for again on their own; the menu asks while the phone still may', async () => {
+    // Android may show its question again after a first refusal; iOS never does.
+    const againFromMenu = Platform.OS === 'android' ? 1 : 0;
     device.notifications.permission.answer = 'denied';
     await syncReminders([slot(1, TODAY, '13:00')]);
-    await syncReminders([slot(1, TODAY, '13:00')]);
+    await syncReminders([slot(1, TODAY, '13:00'), slot(2, TOMORROW, '09:30')]);
     expect(device.notifications.permission.prompts).toBe(1);
+    expect(await AsyncStorage.getItem(REMINDERS_KEY)).toBe('off');
     expect(scheduled()).toEqual([]);
-    expect(await setRemindersEnabled(true)).toBe(false);
     expect(await remindersEnabled()).toBe(false);
+    expect(await setRemindersEnabled(true)).toBe(false);
+    expect(device.notifications.permission.prompts).toBe(1 + againFromMenu);
+    // Refused again: still nothing asked by the list.
+    await syncReminders([slot(1, TODAY, '13:00')]);
+    expect(device.notifications.permission.prompts).toBe(1 + againFromMenu);
+    expect(scheduled()).toEqual([]);
+  });
+
+  onAndroid('allowed from the menu after a first refusal, come for the last list', async () => {
+    device.notifications.permission.answer = 'denied';
+    await syncReminders([slot(1, TODAY, '13:00')]);
+    device.notifications.permission.answer = 'granted';
+    expect(await setRemindersEnabled(true)).toBe(true);
+    expect(scheduled()).toEqual(['reserva-1']);
+  });
+
+  it('lose the reminder of a cancelled reservation at once, and keep it gone', async () => {
+    const list = [slot(1, TODAY, '13:00'), slot(2, TOMORROW, '09:30')];
+    await syncReminders(list);
+    expect(await reminderScheduled(1)).toBe(true);
+    await dropReminder(1);
+    expect(scheduled()).toEqual(['reserva-2']);
+    expect(await reminderScheduled(1)).toBe(false);
+    // Switched off and on before the next load: the cancelled one does not come back.
+    await setRemindersEnabled(false);
+    await setRemindersEnabled(true);
+    expect(scheduled()).toEqual(['reserva-2']);
+  });
+
+  it('show as a banner while the app is open, through the one handler set at start', async () => {
+    await showRemindersWhileOpen();
+    await syncReminders([slot(1, TODAY, '13:00')]);
+    await showRemindersWhileOpen();
+    expect(arrive('reserva-1')).toBe(1);
+    await waitFor(() =>
+      expect(device.notifications.shown.get('reserva-1')).toMatchObject({
+        shouldShowBanner: true,
+        shouldShowList: true,
+      }),
+    );
   });
 
   it('do not ask while there is nothing to remind of', async () => {

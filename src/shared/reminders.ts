@@ -12,7 +12,11 @@ import { shortTime } from './dates';
 import { REMINDER_MINUTES, reservaEvent, urlHost } from './reservaEvent';
 import { ReservaTitulo } from './reservaTexts';
 
-/** The member's choice: "on", "off", or nothing yet (on once notifications are allowed). */
+/**
+ * The member's choice: "on", "off", or nothing yet (on once notifications are allowed). A
+ * refusal of the phone's question is kept as "off": the app asks on its own only once, and
+ * the header menu's entry is the way to turn reminders on later.
+ */
 export const REMINDERS_KEY = '@recordatorios';
 const PREFIX = 'reserva-';
 const CHANNEL = 'recordatorios';
@@ -22,6 +26,8 @@ let lastList: ReservaRecord[] = [];
 // One change at a time: a sync overlapping a sign-out must not bring back what it removed.
 let queue: Promise<unknown> = Promise.resolve();
 let handlerSet = false;
+
+const reminderId = (reservaId: number) => PREFIX + reservaId;
 
 // Loaded on first use, not with the header menu at start-up: the library registers for
 // push tokens as it loads, which this app never uses and Expo Go refuses.
@@ -50,8 +56,8 @@ export function wantedReminders(reservas: ReservaRecord[], now: Date): Wanted[] 
     const instalacion = reserva.Actividade?.Instalacione?.nombre;
     const times =
       shortTime(reserva.Horario?.hora_inicio) + '-' + shortTime(reserva.Horario?.hora_fin);
-    wanted.set(PREFIX + reserva.id, {
-      identifier: PREFIX + reserva.id,
+    wanted.set(reminderId(reserva.id), {
+      identifier: reminderId(reserva.id),
       at,
       title: tn('Tu reserva empieza dentro de una hora'),
       body: [t(ReservaTitulo(reserva)), times, instalacion ? t(instalacion) : '']
@@ -62,12 +68,15 @@ export function wantedReminders(reservas: ReservaRecord[], now: Date): Wanted[] 
   return [...wanted.values()];
 }
 
+/** Allowed by the phone; with `ask`, the phone's question is shown when it still may be. */
 async function allowed(ask: boolean): Promise<boolean> {
   const Notifications = await notifications();
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;
   if (!ask || !current.canAskAgain) return false;
-  return (await Notifications.requestPermissionsAsync()).granted;
+  const granted = (await Notifications.requestPermissionsAsync()).granted;
+  if (!granted) await AsyncStorage.setItem(REMINDERS_KEY, 'off');
+  return granted;
 }
 
 async function ours(): Promise<NotificationRequest[]> {
@@ -83,20 +92,26 @@ async function cancelOurs() {
   }
 }
 
+/**
+ * A reminder due while the app is open shows as a banner too. Set once, at start, so that
+ * it holds for every reminder of the run, also those scheduled in an earlier one.
+ */
+export async function showRemindersWhileOpen(): Promise<void> {
+  if (handlerSet) return;
+  handlerSet = true;
+  const Notifications = await notifications();
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
 async function schedule(reservas: ReservaRecord[], now: Date) {
   const Notifications = await notifications();
-  if (!handlerSet) {
-    // A reminder due while the app is open still shows.
-    Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
-    });
-    handlerSet = true;
-  }
   if (Platform.OS === 'android') {
     await Notifications.setNotificationChannelAsync(CHANNEL, {
       name: 'Recordatorios',
@@ -125,7 +140,8 @@ async function schedule(reservas: ReservaRecord[], now: Date) {
 /**
  * Brings the scheduled reminders in line with the member's reservations: new ones added,
  * cancelled or past ones removed. The first time, with reminders not yet chosen, it asks
- * for permission to notify. Failures are silent: reminders are a help, never a blocker.
+ * for permission to notify; a refusal switches them off. Failures are silent: reminders
+ * are a help, never a blocker.
  */
 export function syncReminders(reservas: ReservaRecord[], now = new Date()): Promise<void> {
   lastList = reservas;
@@ -136,6 +152,24 @@ export function syncReminders(reservas: ReservaRecord[], now = new Date()): Prom
     if (!(await allowed(choice === null && coming))) return;
     await schedule(reservas, now);
   }).catch(() => undefined);
+}
+
+/** Removes the reminder of a reservation the member has just cancelled. */
+export function dropReminder(reservaId: number): Promise<void> {
+  lastList = lastList.filter((reserva) => reserva.id !== reservaId);
+  return inTurn(async () => {
+    const Notifications = await notifications();
+    await Notifications.cancelScheduledNotificationAsync(reminderId(reservaId));
+  }).catch(() => undefined);
+}
+
+/** Whether a reminder is scheduled for the reservation: its calendar event then needs no alarm. */
+export async function reminderScheduled(reservaId: number): Promise<boolean> {
+  try {
+    return (await ours()).some((request) => request.identifier === reminderId(reservaId));
+  } catch {
+    return false;
+  }
 }
 
 /** Removes every reminder, as on signing out. */
@@ -156,7 +190,8 @@ export async function remindersEnabled(): Promise<boolean> {
 
 /**
  * Switches reminders on or off and answers the resulting state. Switching on asks for
- * permission when the phone still may; a refusal leaves them off.
+ * permission when the phone still may; a refusal leaves them off, and then only the
+ * phone's settings can allow them.
  */
 export function setRemindersEnabled(on: boolean): Promise<boolean> {
   return inTurn(async () => {

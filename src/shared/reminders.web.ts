@@ -2,3 +2,11 @@
 import type { ReservaRecord } from '../service/records';
 
 export async function syncReminders(_reservas: ReservaRecord[], _now?: Date): Promise<void> {}
+
+export async function dropReminder(_reservaId: number): Promise<void> {}
+
+export async function reminderScheduled(_reservaId: number): Promise<boolean> {
+  return false;
+}
+
+export async function showRemindersWhileOpen(): Promise<void> {}

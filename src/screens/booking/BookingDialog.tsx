@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
 
 import { COMPANIONS_LINE, COMPANIONS_WARNING, FEE_LINE } from './slots';
@@ -40,7 +40,7 @@ export function BookingDialog({
   onClose,
   onConfirm,
 }: BookingDialogProps) {
-  const anchorRef = useRef<View>(null);
+  const anchorRef = useRef<HostInstance>(null);
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
 
   function openMenu() {

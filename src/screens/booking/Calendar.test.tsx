@@ -125,6 +125,8 @@ function menuCounts() {
 async function chooseCount(offered: string[], count: string) {
   await waitFor(() => expect(menuCounts()).toEqual(offered));
   fireEvent.press(screen.getByRole('menuitem', { name: count }));
+  // The menu fades out; the test goes on once it is gone, not while it still animates.
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toEqual([]));
 }
 
 function tile(name: string) {
@@ -494,7 +496,7 @@ describe('the booking dialog', () => {
     await screen.findByTestId('agenda');
     await openDialog();
     expect(await pressBackButton()).toBe(true);
-    await waitFor(() => expect(screen.queryByText('Confirmar reserva')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Confirmar reserva')).not.toBeOnTheScreen());
     expect(screen.getByTestId('agenda')).toBeTruthy();
     expect(screen.queryByTestId('stand-in')).toBeNull();
     expect(fetchMock.requests.filter((r) => r.method === 'POST')).toEqual([]);

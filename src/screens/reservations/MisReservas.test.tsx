@@ -10,6 +10,7 @@ import { keepReservas } from '../../shared/keptReservas';
 import { deferred, mockFetch, type Route } from '../../../test/fetchMock';
 import { renderScreen } from '../../../test/render';
 import { fakeToken } from '../../../test/tokens';
+import { settle } from '../../../test/settle';
 import { changeLanguage, setupLanguage } from '../../language';
 import type { ReservaRecord } from '../../service/records';
 import { MisReservas } from './MisReservas';
@@ -303,6 +304,8 @@ describe('MisReservas', () => {
         renderScreen('misReservas', MisReservas, { session });
         await waitFor(() => expect(fetch.calls()).toContain('GET /reservas/user/42'));
         await passTimeLimit();
+        // The kept list is read from storage, whose reads wait for a timer of their own.
+        await settle();
         if (told) {
           expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
           expect(screen.getByText('Última actualización: 2/1/2025 08:05')).toBeTruthy();
@@ -352,8 +355,14 @@ describe('MisReservas', () => {
       expect(card(1).queryByRole('button', { name: 'Añadir al calendario' })).toBeNull();
       fireEvent.press(card(5).getByRole('button', { name: 'Añadir al calendario' }));
       expect(await screen.findByText('Reserva añadida al calendario')).toBeTruthy();
+      // One reminder per reservation: the app's notification, and no alarm on the event.
+      expect([...device.notifications.scheduled.keys()]).toEqual(['reserva-5']);
       expect(device.calendar.events).toEqual([
-        expect.objectContaining({ title: 'Tenis', startDate: '2099-05-05T16:30:00.000Z' }),
+        expect.objectContaining({
+          title: 'Tenis',
+          startDate: '2099-05-05T16:30:00.000Z',
+          alarms: [],
+        }),
       ]);
     });
 
@@ -364,6 +373,30 @@ describe('MisReservas', () => {
       await waitFor(() =>
         expect([...device.notifications.scheduled.keys()]).toEqual(['reserva-5']),
       );
+    });
+
+    it('removes the reminder of a cancelled reservation at once, before any new load', async () => {
+      const later = { ...coming, id: 6 };
+      const fetch = mockFetch(
+        routes(
+          [coming, later],
+          [{ method: 'DELETE', path: '/reservas/5', reply: { body: { status: 'OK' } } }],
+        ),
+      );
+      renderScreen('misReservas', MisReservas, { session });
+      await waitFor(() =>
+        expect([...device.notifications.scheduled.keys()].sort()).toEqual([
+          'reserva-5',
+          'reserva-6',
+        ]),
+      );
+      fireEvent.press(card(5).getByRole('button', { name: 'Borrar' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Si' }));
+      await screen.findByText('Reserva anulada');
+      await waitFor(() =>
+        expect([...device.notifications.scheduled.keys()]).toEqual(['reserva-6']),
+      );
+      expect(fetch.calls().filter((call) => call === 'GET /reservas/user/42')).toHaveLength(1);
     });
 
     it('says "Reserva realizada" after a booking, through the load, to screen readers too', async () => {

@@ -25,7 +25,7 @@ import { Reserva } from './Reserva';
 import { cardKeys } from '../../shared/reservaTexts';
 import { tn } from '../../language/notices';
 import { reservaEvent } from '../../shared/reservaEvent';
-import { syncReminders } from '../../shared/reminders';
+import { dropReminder, syncReminders } from '../../shared/reminders';
 import { addToCalendar, appHost } from './addToCalendar';
 import { Aviso } from './Aviso';
 
@@ -94,6 +94,8 @@ export function MisReservas({ navigation, route }: Props) {
       setReservas((list) => list.filter((reserva) => reserva.id !== id));
       // A cancelled reservation must not come back with the kept list offline.
       dropKeptReserva(token, id).catch(() => {});
+      // Nor remind of it: its reminder goes now, not on the next load.
+      dropReminder(id);
       showAviso('Reserva anulada');
     } else {
       showAlert(reply.message ?? '');

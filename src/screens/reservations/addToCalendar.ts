@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 
 import { tn } from '../../language/notices';
 import { baseUrl } from '../../service/config';
+import { reminderScheduled } from '../../shared/reminders';
 import { icsFileName, reservaIcs, urlHost, type ReservaEvent } from '../../shared/reservaEvent';
 
 export type CalendarOutcome = 'added' | 'shared' | 'downloaded';
@@ -54,7 +55,15 @@ async function shareFile(event: ReservaEvent, now: Date): Promise<CalendarOutcom
  * Adds the reservation to the phone's calendar, once: a second press finds the event
  * already there. Refused or without a writable calendar, it shares the .ics file instead.
  */
-export async function addToCalendar(event: ReservaEvent, now: Date): Promise<CalendarOutcome> {
+export async function addToCalendar(
+  reservation: ReservaEvent,
+  now: Date,
+): Promise<CalendarOutcome> {
+  // One reminder per reservation: while the app's own notification is scheduled for it,
+  // the event carries no alarm of its own.
+  const event = (await reminderScheduled(reservation.id))
+    ? { ...reservation, alarmMinutes: undefined }
+    : reservation;
   const permission = await Calendar.requestCalendarPermissions();
   const calendar = permission.granted ? await writableCalendar() : undefined;
   if (!calendar) return shareFile(event, now);
@@ -66,7 +75,7 @@ export async function addToCalendar(event: ReservaEvent, now: Date): Promise<Cal
     timeZone: 'Europe/Madrid',
     location: event.location,
     notes: event.description,
-    alarms: [{ relativeOffset: -(event.alarmMinutes ?? 0) }],
+    alarms: event.alarmMinutes === undefined ? [] : [{ relativeOffset: -event.alarmMinutes }],
   });
   return 'added';
 }

@@ -165,7 +165,7 @@ describe('confirming attendance', () => {
       await waitFor(() => expect(fetchMock.calls()).toContain('GET /reservas/confirmar/7'));
       await passTimeLimit();
       await waitFor(() =>
-        expect(screen.queryByText('Estás seguro de confirmar la asistencia')).toBeNull(),
+        expect(screen.queryByText('Estás seguro de confirmar la asistencia')).not.toBeOnTheScreen(),
       );
       if (told) {
         expect(Alert.alert).toHaveBeenCalledWith(NO_CONNECTION, NOT_SENT, undefined, undefined);
@@ -189,7 +189,7 @@ describe('confirming attendance', () => {
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));
     await waitFor(() =>
-      expect(screen.queryByText('Estás seguro de confirmar la asistencia')).toBeNull(),
+      expect(screen.queryByText('Estás seguro de confirmar la asistencia')).not.toBeOnTheScreen(),
     );
     expect(fetchMock.calls()).not.toContain('GET /reservas/confirmar/7');
   });
