@@ -454,7 +454,7 @@ describe('the booking dialog', () => {
     expect((fetchMock.requests.at(-1)!.body as { num_reservas: number }).num_reservas).toBe(1);
   });
 
-  it('offers 0 to 2 companions for 3 free places and books them', async () => {
+  it('books the places chosen, with the member token, leaving only the reservation list', async () => {
     const { fetchMock } = open({ session: MEMBER });
     await screen.findByTestId('agenda');
     await openDialog();
@@ -479,16 +479,32 @@ describe('the booking dialog', () => {
     expect(screen.queryByTestId('agenda')).toBeNull();
   });
 
-  it('offers only 0 when one place is left', async () => {
+  it.each([
+    ['offers 0 to 2 companions for 3 free places', undefined, ['0', '1', '2'], '1', false, 2],
+    [
+      'offers only 0 when one place is left',
+      '21:00-22:00, Niños, 1 plazas disponibles',
+      ['0'],
+      '0',
+      false,
+      1,
+    ],
+    ['starts again at 0 companions after "Cancelar"', undefined, ['0', '1', '2'], '2', true, 1],
+  ])('%s', async (_case, tile, offered, chosen, cancelFirst, places) => {
     const { fetchMock } = open({ session: MEMBER });
     await screen.findByTestId('agenda');
-    await openDialog('21:00-22:00, Niños, 1 plazas disponibles');
+    await openDialog(tile);
     pressCountButton(0);
-    await chooseCount(['0'], '0');
-    fireEvent.press(await screen.findByRole('button', { name: 'Confirmar' }));
+    await chooseCount(offered, chosen);
+    await screen.findByRole('button', { name: 'Plazas de acompañantes: ' + chosen });
+    if (cancelFirst) {
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await openDialog(tile);
+    }
+    await waitFor(() => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
     await screen.findByTestId('stand-in');
     const post = fetchMock.requests.find((r) => r.method === 'POST')!;
-    expect((post.body as { num_reservas: number }).num_reservas).toBe(1);
+    expect((post.body as { num_reservas: number }).num_reservas).toBe(places);
   });
 
   onAndroid('closes on the back button, staying on the schedule', async () => {
@@ -502,21 +518,6 @@ describe('the booking dialog', () => {
     expect(fetchMock.requests.filter((r) => r.method === 'POST')).toEqual([]);
     // The dialog opens again from the same tile.
     await openDialog();
-  });
-
-  it('starts again at 0 companions after "Cancelar"', async () => {
-    const { fetchMock } = open({ session: MEMBER });
-    await screen.findByTestId('agenda');
-    await openDialog();
-    pressCountButton(0);
-    await chooseCount(['0', '1', '2'], '2');
-    await screen.findByRole('button', { name: 'Plazas de acompañantes: 2' });
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    await openDialog();
-    await waitFor(() => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
-    await screen.findByTestId('stand-in');
-    const post = fetchMock.requests.find((r) => r.method === 'POST')!;
-    expect((post.body as { num_reservas: number }).num_reservas).toBe(1);
   });
 
   it('shows a refusal and stays open for another try', async () => {
