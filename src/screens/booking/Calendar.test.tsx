@@ -126,7 +126,7 @@ async function chooseCount(offered: string[], count: string) {
   await waitFor(() => expect(menuCounts()).toEqual(offered));
   fireEvent.press(screen.getByRole('menuitem', { name: count }));
   // The menu fades out; the test goes on once it is gone, not while it still animates.
-  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toEqual([]));
+  await waitFor(() => expect(screen.queryAllByRole('menuitem').length).toBe(0));
 }
 
 function tile(name: string) {
