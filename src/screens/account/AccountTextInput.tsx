@@ -40,19 +40,12 @@ export function AccountTextInput({ label, style, error, ...props }: AccountTextI
 }
 
 /** The user name of sign-in and of password recovery, offered by the password manager. */
-export function UsernameInput({
-  value,
-  onChangeText,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
+export function UsernameInput(props: Omit<AccountTextInputProps, 'label'>) {
   const t = useT();
   return (
     <AccountTextInput
+      {...props}
       label={t('Nombre de usuario')}
-      value={value}
-      onChangeText={onChangeText}
       autoCapitalize="none"
       autoComplete="username"
       textContentType="username"

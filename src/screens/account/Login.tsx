@@ -14,6 +14,7 @@ import { login } from '../../service/resources';
 import { textOrEmpty } from '../../shared/texts';
 import { AccountFrame } from './AccountFrame';
 import { AccountTextInput, UsernameInput } from './AccountTextInput';
+import { useFieldChain } from './fieldChain';
 
 type Props = NativeStackScreenProps<StackParams, 'Login'>;
 
@@ -28,6 +29,7 @@ export function Login({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
+  const field = useFieldChain(2, checkLogin);
 
   useEffect(() => {
     // Opening the sign-in screen signs out; a remembered token stays stored.
@@ -74,7 +76,7 @@ export function Login({ navigation }: Props) {
       <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
         {t('Iniciar sesión')}
       </Text>
-      <UsernameInput value={user} onChangeText={setUser} />
+      <UsernameInput value={user} onChangeText={setUser} {...field(0)} />
       <AccountTextInput
         label={t('Contraseña*')}
         value={password}
@@ -83,6 +85,7 @@ export function Login({ navigation }: Props) {
         autoCapitalize="none"
         autoComplete="current-password"
         textContentType="password"
+        {...field(1)}
       />
       <View style={styles.row}>
         <Text style={styles.label}>{t('Recordar sesión') + ':'}</Text>

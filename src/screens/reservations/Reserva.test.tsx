@@ -67,7 +67,7 @@ describe('Reserva card', () => {
     expect(await screen.findByText('Tennis')).toBeTruthy();
     expect(screen.getByText('Ciutat Esportiva Ternavo')).toBeTruthy();
     expect(screen.getByText('Reserva nº: 1234')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Borrar / }));
     // The dialog names the activity as the service does.
     expect(await screen.findByText('Estás seguro de cancelar la actividad de Tenis')).toBeTruthy();
   });
@@ -81,7 +81,7 @@ describe('Reserva card', () => {
 
   it('without a delete handler has no "Borrar" and no way to the dialog', () => {
     show(tenis);
-    expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Borrar / })).toBeNull();
     expect(screen.queryByText('Confirmar')).toBeNull();
   });
 
@@ -91,7 +91,7 @@ describe('Reserva card', () => {
   ])('%s closes the cancel dialog without a call', async (_case, answer) => {
     const onDelete = jest.fn();
     show(tenis, onDelete);
-    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Borrar / }));
     expect(await screen.findByText('Confirmar')).toBeTruthy();
     expect(screen.getByText('Estás seguro de cancelar la actividad de Tenis')).toBeTruthy();
     answer();
@@ -103,7 +103,7 @@ describe('Reserva card', () => {
   it('"Si" calls the handler once with the number, even when pressed twice, and closes', async () => {
     const onDelete = jest.fn();
     show(tenis, onDelete);
-    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Borrar / }));
     const si = await screen.findByRole('button', { name: 'Si' });
     fireEvent.press(si);
     fireEvent.press(si);
@@ -127,7 +127,7 @@ describe('Reserva card', () => {
       for (const line of [...lines, 'Reserva nº: 1234', 'Número de reservas: 3']) {
         expect(screen.getByText(line)).toBeTruthy();
       }
-      expect(screen.getByRole('button', { name: 'Borrar' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Borrar / })).toBeTruthy();
     },
   );
 
@@ -146,7 +146,7 @@ describe('Reserva card', () => {
           <Reserva {...tenis} onAddToCalendar={onAddToCalendar} />
         </Providers>,
       );
-      expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Borrar / })).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: label }));
       expect(onAddToCalendar).toHaveBeenCalledWith(1234);
     },

@@ -8,7 +8,7 @@ import { useTn } from '../../language/notices';
 import type { ReservaRecord } from '../../service/records';
 import { imageUrl } from '../../service/config';
 import { ConfirmDialog } from '../../shared/ConfirmDialog';
-import { cardDateText, ReservaTitulo } from '../../shared/reservaTexts';
+import { cardDateText, ReservaTitulo, reservaSubject } from '../../shared/reservaTexts';
 import { coverWidth } from '../../shared/layout';
 
 export type ReservaProps = ReservaRecord & {
@@ -28,6 +28,9 @@ export function Reserva(props: ReservaProps) {
   const [visible, setVisible] = useState(false);
 
   const instalacion = Actividade?.Instalacione?.nombre;
+  const titulo = t(ReservaTitulo(props));
+  // The visible texts stay short; the names say which reservation they act on.
+  const subject = reservaSubject(props, titulo);
 
   function showDialog() {
     setVisible(true);
@@ -56,7 +59,7 @@ export function Reserva(props: ReservaProps) {
       <Card.Content style={styles.content}>
         <View style={styles.lines}>
           <Text variant="titleMedium" style={styles.title}>
-            {t(ReservaTitulo(props))}
+            {titulo}
           </Text>
           {instalacion ? <Text>{t(instalacion)}</Text> : null}
           <Text>{cardDateText(props)}</Text>
@@ -83,7 +86,7 @@ export function Reserva(props: ReservaProps) {
               contentStyle={styles.button}
               onPress={() => onAddToCalendar(id)}
               accessibilityRole="button"
-              accessibilityLabel={tn('Añadir al calendario')}
+              accessibilityLabel={tn('Añadir al calendario') + ' la ' + subject}
             >
               {tn('Añadir al calendario')}
             </Button>
@@ -97,7 +100,7 @@ export function Reserva(props: ReservaProps) {
               contentStyle={styles.button}
               onPress={showDialog}
               accessibilityRole="button"
-              accessibilityLabel="Borrar"
+              accessibilityLabel={'Borrar la ' + subject}
             >
               Borrar
             </Button>

@@ -1,0 +1,150 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type { ModalFocusOptions } from './modalFocus';
+
+// Paper's modal on the web is a plain overlay: the page behind it still takes the focus,
+// Tab walks out of it and Escape does nothing. Each open dialog here takes the focus,
+// keeps Tab inside, makes the rest of the page inert and gives the focus back when it
+// closes. Dialogs can stack (an alert over the booking dialog): only the top one acts.
+
+// The keyboard's focus ring: black with a white band inside, drawn within the control so
+// that a rounded or clipped parent (Paper's buttons hide what overflows) never cuts it,
+// and visible on white, on the blue of the title bars and over the pictures alike.
+const RING_CSS =
+  ':focus-visible{outline:3px solid #111 !important;outline-offset:-3px !important;' +
+  'box-shadow:inset 0 0 0 5px #fff !important}';
+
+function addFocusRing() {
+  if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;
+  const style = document.createElement('style');
+  style.id = 'focus-ring';
+  style.textContent = RING_CSS;
+  document.head.appendChild(style);
+}
+
+addFocusRing();
+
+type Open = { surface: HTMLElement; dismiss: () => void };
+const stack: Open[] = [];
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function shown(element: HTMLElement): boolean {
+  return element.getClientRects().length > 0 && !element.closest('[inert]');
+}
+
+function focusables(root: ParentNode): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => element.getAttribute('aria-disabled') !== 'true' && shown(element),
+  );
+}
+
+/** Everything beside the path from the page's body down to `keep`. */
+function makeOthersInert(keep: HTMLElement): HTMLElement[] {
+  const changed: HTMLElement[] = [];
+  let node: HTMLElement | null = keep;
+  while (node && node !== document.body) {
+    const parent: HTMLElement | null = node.parentElement;
+    if (!parent) break;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT') continue;
+      sibling.setAttribute('inert', '');
+      changed.push(sibling);
+    }
+    node = parent;
+  }
+  return changed;
+}
+
+function onKeyDown(event: KeyboardEvent) {
+  const top = stack[stack.length - 1];
+  if (!top) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    top.dismiss();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const inside = focusables(top.surface);
+  if (inside.length === 0) {
+    event.preventDefault();
+    top.surface.focus();
+    return;
+  }
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  const active = document.activeElement as HTMLElement | null;
+  const within = active !== null && top.surface.contains(active);
+  if (event.shiftKey && (!within || active === first || active === top.surface)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!within || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** The control to come back to: the opener if it is still there, else the screen's first. */
+function returnFocus(opener: Element | null) {
+  if (stack.length > 0) {
+    const below = stack[stack.length - 1].surface;
+    if (opener instanceof HTMLElement && below.contains(opener) && shown(opener)) opener.focus();
+    else (focusables(below)[0] ?? below).focus();
+    return;
+  }
+  if (opener instanceof HTMLElement && opener.isConnected && shown(opener)) {
+    opener.focus();
+    return;
+  }
+  focusables(document.body)[0]?.focus();
+}
+
+/**
+ * Makes the Paper dialog that holds `marker` behave as a modal dialog for keyboards and
+ * screen readers while `visible`.
+ */
+export function useModalFocus(marker: RefObject<View | null>, options: ModalFocusOptions) {
+  const { visible, label, dismissable } = options;
+  const dismiss = useRef(options.onDismiss);
+  dismiss.current = options.onDismiss;
+
+  useEffect(() => {
+    if (!visible) return;
+    const node = marker.current as unknown as HTMLElement | null;
+    // The marker sits in the dialog's surface; the modal's root holds the backdrop too.
+    const surface = node?.parentElement?.closest<HTMLElement>('[data-testid$="-surface"]');
+    let root = surface?.parentElement ?? null;
+    while (root && !root.querySelector(':scope > [data-testid$="-backdrop"]')) {
+      root = root.parentElement;
+    }
+    if (!surface || !root) return;
+    const opener = document.activeElement;
+    surface.setAttribute('role', 'dialog');
+    surface.setAttribute('aria-modal', 'true');
+    surface.setAttribute('aria-label', label);
+    surface.tabIndex = -1;
+    const inert = makeOthersInert(root);
+    const own: Open = {
+      surface,
+      dismiss: () => {
+        if (dismissable) dismiss.current();
+      },
+    };
+    if (stack.length === 0) document.addEventListener('keydown', onKeyDown, true);
+    stack.push(own);
+    (focusables(surface)[0] ?? surface).focus();
+    return () => {
+      const at = stack.indexOf(own);
+      if (at >= 0) stack.splice(at, 1);
+      if (stack.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+      inert.forEach((element) => element.removeAttribute('inert'));
+      surface.removeAttribute('aria-modal');
+      if (at === stack.length) returnFocus(opener);
+    };
+  }, [visible, label, dismissable, marker]);
+}
