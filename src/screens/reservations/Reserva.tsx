@@ -16,13 +16,15 @@ export type ReservaProps = ReservaRecord & {
   onDelete?: (id: number) => void;
   /** Offers "Añadir al calendario"; called with `id` when pressed. */
   onAddToCalendar?: (id: number) => void;
+  /** False: the QR code's place is kept empty until the card comes into view. */
+  showQr?: boolean;
 };
 
 const DELETE_RED = '#d32f2f';
 
 /** One of the member's reservations, with a QR code of its number for the check-in. */
 export function Reserva(props: ReservaProps) {
-  const { id, num_reservas, Actividade, onDelete, onAddToCalendar } = props;
+  const { id, num_reservas, Actividade, onDelete, onAddToCalendar, showQr = true } = props;
   const t = useT();
   const tn = useTn();
   const [visible, setVisible] = useState(false);
@@ -74,7 +76,11 @@ export function Reserva(props: ReservaProps) {
           testID={'qr-' + id}
         >
           {/* The scanner at the desk reads the number back as plain decimal text. */}
-          <QRCode value={String(id)} size={QR_SIZE} quietZone={8} ecl="M" />
+          {showQr ? (
+            <QRCode value={String(id)} size={QR_SIZE} quietZone={8} ecl="M" />
+          ) : (
+            <View style={styles.qrPlace} />
+          )}
         </View>
       </Card.Content>
       {onDelete || onAddToCalendar ? (
@@ -125,5 +131,7 @@ const styles = StyleSheet.create({
   lines: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold' },
   qr: { backgroundColor: 'white' },
+  // The QR code's size with its quiet zone, so the card does not move when it is drawn.
+  qrPlace: { width: QR_SIZE + 16, height: QR_SIZE + 16 },
   button: { minHeight: 44, minWidth: 64 },
 });
