@@ -77,5 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiBaseUrl: env.TERNAVO_API_BASE_URL || 'https://reservas.ternavo.example:4000/api/',
     stagingApiBaseUrl: env.TERNAVO_STAGING_API_BASE_URL || 'http://localhost:6080/api/',
     imageBaseUrl: env.TERNAVO_IMAGE_BASE_URL || 'http://localhost:6080/images/',
+    // Where the accessibility statement sends a member who meets a barrier.
+    accessibilityContact:
+      env.TERNAVO_ACCESSIBILITY_CONTACT || 'mailto:accesibilidad@ternavo.example',
   },
 });

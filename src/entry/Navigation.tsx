@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { t, useLanguage } from '../language';
+import { tn } from '../language/notices';
 import { Deportes } from '../screens/booking/Deportes';
 import { column } from '../shared/layout';
 import { deferred } from './deferred';
@@ -42,6 +43,9 @@ const Reservas = deferred(() => import('../screens/staff/screens').then((m) => m
 const ReservaUser = deferred(() => import('../screens/staff/screens').then((m) => m.ReservaUser));
 const Calendar = deferred(() => import('../screens/booking/Calendar').then((m) => m.Calendar));
 const Registro = deferred(() => import('../screens/account/Registro').then((m) => m.Registro));
+const Accesibilidad = deferred(() =>
+  import('../screens/about/Accesibilidad').then((m) => m.Accesibilidad),
+);
 const QrReader = deferred(() => import('../screens/staff/QrReader').then((m) => m.QrReader));
 
 /** The screen in the centred column of a wide window. */
@@ -73,6 +77,7 @@ const screens = {
   Login: withBoundary(Login),
   Registro: withBoundary(Registro),
   Remember: withBoundary(Remember),
+  Accesibilidad: withBoundary(Accesibilidad),
 };
 
 const titled: NativeStackNavigationOptions = {
@@ -182,6 +187,14 @@ export function Navigation() {
           name="Remember"
           component={screens.Remember}
           options={{ ...titled, title: t('Recuperar contraseña') }}
+        />
+        <Stack.Screen
+          name="accesibilidad"
+          component={screens.Accesibilidad}
+          options={{
+            ...titled,
+            title: tn('Declaración de accesibilidad'),
+          }}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { ModalFocusOptions } from './modalFocus';
@@ -111,7 +111,9 @@ function returnFocus(opener: Element | null) {
 export function useModalFocus(marker: RefObject<View | null>, options: ModalFocusOptions) {
   const { visible, label, dismissable } = options;
   const dismiss = useRef(options.onDismiss);
-  dismiss.current = options.onDismiss;
+  useLayoutEffect(() => {
+    dismiss.current = options.onDismiss;
+  });
 
   useEffect(() => {
     if (!visible) return;

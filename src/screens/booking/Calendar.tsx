@@ -11,7 +11,8 @@ import { useT } from '../../language';
 import type { ActividadRecord, HorarioRecord } from '../../service/records';
 import { createReserva, getActividad, listHorariosWeek } from '../../service/resources';
 import { alertIfNoReply, PendingView } from '../../shared/ConnectionNotice';
-import { useScreenLoad } from '../../shared/useScreenLoad';
+import { MissingView } from '../../shared/MissingView';
+import { MissingRecord, useScreenLoad } from '../../shared/useScreenLoad';
 import { Agenda } from './Agenda';
 import { BookingDialog } from './BookingDialog';
 import { parseDate, scheduleWindow } from '../../shared/dates';
@@ -45,7 +46,7 @@ function renderEmptyDate() {
 }
 
 export function Calendar({ navigation, route }: Props) {
-  const { actividadId, instalacion_nombre } = route.params;
+  const { actividadId, instalacion_nombre, address } = route.params;
   const loggedIn = useSelector((s: SessionState) => s.loggedIn);
   const token = useSelector((s: SessionState) => s.token);
   const role = useSelector((s: SessionState) => s.role);
@@ -82,12 +83,13 @@ export function Calendar({ navigation, route }: Props) {
   }, []);
 
   // The schedule loads when it opens, and again when it is given another activity.
-  const { loading, noReply, retry } = useScreenLoad(
+  const { loading, noReply, missing, retry } = useScreenLoad(
     async (signal) => {
       const today = selectedDate;
       const first = new Date();
       // A schedule left before it has loaded sends none of its remaining requests.
       const record = await getActividad(actividadId, token);
+      if (address && !record) throw new MissingRecord();
       if (signal.aborted) throw signal.reason;
       const week1 = await listHorariosWeek(actividadId, first.getTime(), token);
       if (signal.aborted) throw signal.reason;
@@ -191,7 +193,11 @@ export function Calendar({ navigation, route }: Props) {
   if (loading) {
     return (
       <View style={styles.screen}>
-        <PendingView noReply={noReply} onRetry={retry} />
+        {missing && address ? (
+          <MissingView navigation={navigation} />
+        ) : (
+          <PendingView noReply={noReply} onRetry={retry} />
+        )}
         <LoginBar navigation={navigation} />
       </View>
     );

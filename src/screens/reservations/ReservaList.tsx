@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ViewToken } from 'react-native';
 
 import type { ReservaRecord } from '../../service/records';
@@ -29,12 +29,14 @@ export function ReservaList({ reservas, renderCard, header, underButton }: Props
   const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set());
   const keys = cardKeys(reservas);
   // FlatList refuses a new handler for its viewability once it is drawn.
-  const onViewable = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    setSeen((before) => {
-      const fresh = viewableItems.map((token) => token.key).filter((key) => !before.has(key));
-      return fresh.length === 0 ? before : new Set([...before, ...fresh]);
-    });
-  }).current;
+  const [onViewable] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) =>
+        setSeen((before) => {
+          const fresh = viewableItems.map((token) => token.key).filter((key) => !before.has(key));
+          return fresh.length === 0 ? before : new Set([...before, ...fresh]);
+        }),
+  );
 
   return (
     <FlatList

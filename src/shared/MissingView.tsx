@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useTn } from '../language/notices';
+import { GreyLogos } from './EmptyView';
+import { resetTo } from './routes';
+
+/**
+ * In place of the loading view, for a screen opened from an address (an old link, a
+ * bookmark) whose record does not exist: waiting would show "Cargando..." for ever.
+ */
+export function MissingView({ navigation }: { navigation: unknown }) {
+  const tn = useTn();
+  function toSports() {
+    resetTo(navigation, 'deportes');
+  }
+  return (
+    <View style={styles.container} testID="missing-view">
+      <GreyLogos />
+      <Text style={styles.text} accessibilityRole="header">
+        {tn('No existe')}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={toSports}
+        contentStyle={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={tn('Ir a los deportes')}
+      >
+        {tn('Ir a los deportes')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
+  text: { fontSize: 22, fontWeight: 'bold', color: '#333', textAlign: 'center' },
+  button: { minHeight: 44 },
+});
