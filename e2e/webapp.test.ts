@@ -248,6 +248,17 @@ async function whiteTextContrast(text: Locator): Promise<number> {
   return 1.05 / (lightest + 0.05);
 }
 
+/** Every one of the texts, white, reads at 4.5:1 or better on what is behind it. */
+async function whiteTextsRead(page: Page, texts: readonly string[]) {
+  for (const text of texts) {
+    // The last: a title bar may carry the same text.
+    const found = page.getByText(text, { exact: true }).locator('visible=true').last();
+    await found.waitFor();
+    const contrast = await whiteTextContrast(found);
+    assert.ok(contrast >= 4.5, `"${text}" at ${contrast.toFixed(2)}:1`);
+  }
+}
+
 /** Waits until the background picture has arrived and is drawn behind the screen. */
 async function pictureShown(page: Page) {
   await page.waitForFunction(() =>
@@ -325,13 +336,7 @@ describe('a wide window, 1440 × 900', () => {
       page.setDefaultTimeout(10_000);
       await pastNotice(page);
       await pictureShown(page);
-      for (const text of texts) {
-        // The last: a title bar may carry the same text.
-        const found = page.getByText(text, { exact: true }).locator('visible=true').last();
-        await found.waitFor();
-        const contrast = await whiteTextContrast(found);
-        assert.ok(contrast >= 4.5, `"${text}" at ${contrast.toFixed(2)}:1`);
-      }
+      await whiteTextsRead(page, texts);
       // The right edge of the window shows the picture, not the bare screen.
       const shot = PNG.sync.read(
         await page.screenshot({ clip: { x: 1430, y: 450, width: 10, height: 10 } }),
@@ -339,6 +344,30 @@ describe('a wide window, 1440 × 900', () => {
       assert.ok(
         luminance(shot.data[0], shot.data[1], shot.data[2]) < 0.2,
         'dark picture at the edge',
+      );
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    test(`${screen}: with the picture held back its white texts read at 4.5:1 all the same`, async () => {
+      const { page, errors, context } = await openApp(browser, service, {
+        size: 'wide',
+        path,
+        token: screen === 'Perfil' ? memberToken : undefined,
+        // The pictures never come: what shows is what a slow line shows until they do.
+        beforeOpen: (ctx) => ctx.route(/\/background2?\.[^/]*\.png$/, () => {}),
+      });
+      page.setDefaultTimeout(10_000);
+      await pastNotice(page);
+      await whiteTextsRead(page, texts);
+      assert.equal(
+        await page.evaluate(() =>
+          Array.from(document.querySelectorAll('img')).some(
+            (img) => /background/.test(img.src) && img.complete && img.naturalWidth > 0,
+          ),
+        ),
+        false,
+        'no picture drawn',
       );
       assert.deepEqual(errors, []);
       await context.close();

@@ -1,8 +1,8 @@
-import { useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useModalFocus } from './modalFocus';
+import { ModalFocus } from './modalFocus';
 
 type Props = {
   visible: boolean;
@@ -26,16 +26,17 @@ export function AppDialog({
   style,
   children,
 }: Props) {
-  const marker = useRef<View>(null);
-  useModalFocus(marker, { visible, label, dismissable, onDismiss });
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} dismissable={dismissable} style={style}>
         {children}
-        <View ref={marker} style={styles.marker} />
+        <ModalFocus
+          visible={visible}
+          label={label}
+          dismissable={dismissable}
+          onDismiss={onDismiss}
+        />
       </Dialog>
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({ marker: { width: 0, height: 0 } });

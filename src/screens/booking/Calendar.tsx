@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
@@ -17,7 +17,7 @@ import { Agenda } from './Agenda';
 import { BookingDialog } from './BookingDialog';
 import { parseDate, scheduleWindow } from '../../shared/dates';
 import { LoginBar } from './LoginBar';
-import { SLOT_ROW_HEIGHT, SlotTile } from './SlotTile';
+import { slotRowHeight, SlotTile } from './SlotTile';
 import {
   bookingBody,
   bookingQuestion,
@@ -51,6 +51,7 @@ export function Calendar({ navigation, route }: Props) {
   const token = useSelector((s: SessionState) => s.token);
   const role = useSelector((s: SessionState) => s.role);
   const t = useT();
+  const { fontScale } = useWindowDimensions();
 
   // The window is fixed when the screen opens; it does not move past midnight.
   const [opened] = useState(() => new Date());
@@ -214,7 +215,7 @@ export function Calendar({ navigation, route }: Props) {
         renderItem={renderItem}
         renderEmptyDate={renderEmptyDate}
         rowHasChanged={rowHasChanged}
-        itemHeight={SLOT_ROW_HEIGHT}
+        itemHeight={slotRowHeight(fontScale)}
         emptyDateHeight={EMPTY_DATE_HEIGHT}
         theme={{ agendaKnobColor: TITLE_BLUE }}
         onDayChange={setSelectedDate}

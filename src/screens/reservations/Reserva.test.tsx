@@ -152,3 +152,40 @@ describe('Reserva card', () => {
     },
   );
 });
+
+describe('names that say which reservation', () => {
+  it.each([
+    [
+      'es',
+      'Borrar la reserva 1234, Tenis, 1/1/2025 09:00',
+      'Añadir al calendario la reserva 1234, Tenis, 1/1/2025 09:00',
+    ],
+    [
+      'ca',
+      'Borrar la reserva 1234, Tennis, 1/1/2025 09:00',
+      'Afegir al calendari la reserva 1234, Tennis, 1/1/2025 09:00',
+    ],
+  ])(
+    '%s: the buttons carry the number, title and start; their texts stay',
+    async (lang, borrar, calendario) => {
+      await act(() => changeLanguage(lang));
+      render(
+        <Providers store={storeWith()}>
+          <Reserva {...tenis} onDelete={jest.fn()} onAddToCalendar={jest.fn()} />
+        </Providers>,
+      );
+      expect(screen.getByRole('button', { name: borrar })).toHaveTextContent('Borrar');
+      expect(screen.getByRole('button', { name: calendario })).toBeTruthy();
+    },
+  );
+
+  it("keeps the QR code's place empty until the card is in view", () => {
+    render(
+      <Providers store={storeWith()}>
+        <Reserva {...tenis} showQr={false} />
+      </Providers>,
+    );
+    expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+    expect(screen.getByLabelText('Código QR de la reserva 1234')).toBeTruthy();
+  });
+});

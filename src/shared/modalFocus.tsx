@@ -1,7 +1,4 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
-
-export type ModalFocusOptions = {
+export type ModalFocusProps = {
   visible: boolean;
   /** The dialog's name, read out when it opens. */
   label: string;
@@ -14,4 +11,6 @@ export type ModalFocusOptions = {
  * Phones: the platform's dialogs already hold the focus and the back key dismisses them
  * (Paper's modal listens to it), so there is nothing to add.
  */
-export function useModalFocus(_marker: RefObject<View | null>, _options: ModalFocusOptions) {}
+export function ModalFocus(_props: ModalFocusProps) {
+  return null;
+}

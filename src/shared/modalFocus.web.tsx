@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { ModalFocusOptions } from './modalFocus';
+import type { ModalFocusProps } from './modalFocus';
 
 // Paper's modal on the web is a plain overlay: the page behind it still takes the focus,
 // Tab walks out of it and Escape does nothing. Each open dialog here takes the focus,
@@ -105,14 +105,15 @@ function returnFocus(opener: Element | null) {
 }
 
 /**
- * Makes the Paper dialog that holds `marker` behave as a modal dialog for keyboards and
- * screen readers while `visible`.
+ * Placed last in a Paper dialog, makes it behave as a modal dialog for keyboards and
+ * screen readers while `visible`. It is drawn with the dialog's content, which Paper
+ * mounts a frame after `visible` turns on, so the content is on the page when it acts.
  */
-export function useModalFocus(marker: RefObject<View | null>, options: ModalFocusOptions) {
-  const { visible, label, dismissable } = options;
-  const dismiss = useRef(options.onDismiss);
+export function ModalFocus({ visible, label, dismissable, onDismiss }: ModalFocusProps) {
+  const marker = useRef<View>(null);
+  const dismiss = useRef(onDismiss);
   useLayoutEffect(() => {
-    dismiss.current = options.onDismiss;
+    dismiss.current = onDismiss;
   });
 
   useEffect(() => {
@@ -148,5 +149,9 @@ export function useModalFocus(marker: RefObject<View | null>, options: ModalFocu
       surface.removeAttribute('aria-modal');
       if (at === stack.length) returnFocus(opener);
     };
-  }, [visible, label, dismissable, marker]);
+  }, [visible, label, dismissable]);
+
+  return <View ref={marker} style={styles.marker} />;
 }
+
+const styles = StyleSheet.create({ marker: { width: 0, height: 0 } });
