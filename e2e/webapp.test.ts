@@ -204,7 +204,7 @@ describe('addresses', () => {
     ['/deportes/x/instalaciones', 'the sports list'],
     ['/algo/que/no/existe', 'the sports list'],
     ['/actividades/4/horarios?instalacion=%E0%A4%A', 'the sports list'],
-    ['/deportes/999/instalaciones', 'the loading view'],
+    ['/deportes/999/instalaciones', '"No existe"'],
   ] as const) {
     test(`${path} shows ${shows}, no error`, async () => {
       const { page, errors, context } = await openApp(browser, service, { path });
@@ -215,7 +215,8 @@ describe('addresses', () => {
       } else {
         await page.waitForResponse((r) => r.url().endsWith('/api/deportes/999'));
         await onTop(page, 'Login').waitFor();
-        await page.getByTestId('loading-view').locator('visible=true').waitFor();
+        // An address for a record that does not exist says so rather than load for ever.
+        await page.getByText('No existe', { exact: true }).waitFor();
       }
       assert.equal(await page.getByText('Algo ha fallado al mostrar esta pantalla.').count(), 0);
       assert.deepEqual(errors, []);
@@ -248,12 +249,27 @@ async function whiteTextContrast(text: Locator): Promise<number> {
   return 1.05 / (lightest + 0.05);
 }
 
+/** Waits until the text's box stays put from one frame to the next: the screen is laid out. */
+async function settled(text: Locator) {
+  let before = JSON.stringify(await text.boundingBox());
+  for (let look = 0; look < 50; look++) {
+    await text.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const now = JSON.stringify(await text.boundingBox());
+    if (now === before) return;
+    before = now;
+  }
+  throw new Error('The text kept moving');
+}
+
 /** Every one of the texts, white, reads at 4.5:1 or better on what is behind it. */
 async function whiteTextsRead(page: Page, texts: readonly string[]) {
   for (const text of texts) {
     // The last: a title bar may carry the same text.
     const found = page.getByText(text, { exact: true }).locator('visible=true').last();
     await found.waitFor();
+    await settled(found);
     const contrast = await whiteTextContrast(found);
     assert.ok(contrast >= 4.5, `"${text}" at ${contrast.toFixed(2)}:1`);
   }
@@ -359,6 +375,7 @@ describe('a wide window, 1440 × 900', () => {
       });
       page.setDefaultTimeout(10_000);
       await pastNotice(page);
+      await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
       await whiteTextsRead(page, texts);
       assert.equal(
         await page.evaluate(() =>

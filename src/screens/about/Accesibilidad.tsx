@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useLanguage } from '../../language';
@@ -41,12 +41,15 @@ export function Accesibilidad(_props: Props) {
           ))}
         </View>
       ))}
-      <Text style={styles.paragraph}>
-        {statement.contactLead}
-        <Text accessibilityRole="link" onPress={openContact} style={styles.link}>
-          {contactText(accessibilityContact)}
-        </Text>
-      </Text>
+      <Text style={styles.paragraph}>{statement.contactLead}</Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={contactText(accessibilityContact)}
+        onPress={openContact}
+        style={styles.linkArea}
+      >
+        <Text style={styles.link}>{contactText(accessibilityContact)}</Text>
+      </Pressable>
     </ScrollView>
   );
 }
@@ -57,5 +60,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', marginBottom: 8, color: '#222' },
   heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 4, color: '#222' },
   paragraph: { fontSize: 16, lineHeight: 24, color: '#222', marginBottom: 8 },
-  link: { color: '#066a99', textDecorationLine: 'underline' },
+  linkArea: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  link: { fontSize: 16, color: '#066a99', textDecorationLine: 'underline' },
 });
