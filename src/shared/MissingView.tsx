@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useTn } from '../language/notices';
 import { GreyLogos } from './EmptyView';
 import { resetTo } from './routes';
+import { WrappingButton } from './WrappingButton';
 
 /**
  * In place of the loading view, for a screen opened from an address (an old link, a
@@ -20,15 +21,7 @@ export function MissingView({ navigation }: { navigation: unknown }) {
       <Text style={styles.text} accessibilityRole="header">
         {tn('No existe')}
       </Text>
-      <Button
-        mode="contained"
-        onPress={toSports}
-        contentStyle={styles.button}
-        accessibilityRole="button"
-        accessibilityLabel={tn('Ir a los deportes')}
-      >
-        {tn('Ir a los deportes')}
-      </Button>
+      <WrappingButton onPress={toSports}>{tn('Ir a los deportes')}</WrappingButton>
     </View>
   );
 }
@@ -36,5 +29,4 @@ export function MissingView({ navigation }: { navigation: unknown }) {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
   text: { fontSize: 22, fontWeight: 'bold', color: '#333', textAlign: 'center' },
-  button: { minHeight: 44 },
 });

@@ -19,6 +19,8 @@ const inputTheme = {
   },
 };
 
+export const FIELD_TEXT_MAX_SCALE = 1.5;
+
 /** A text field of the account forms; it shows exactly what the user types. */
 export function AccountTextInput({ label, style, error, ...props }: AccountTextInputProps) {
   // The mark is read out too: react-native-web writes it as the input's aria-invalid.
@@ -31,6 +33,9 @@ export function AccountTextInput({ label, style, error, ...props }: AccountTextI
       textColor="white"
       theme={inputTheme}
       autoCorrect={false}
+      // The label floats inside a field of fixed height on one line and cannot wrap:
+      // past one and a half times it would be cut and cover the typed text.
+      maxFontSizeMultiplier={FIELD_TEXT_MAX_SCALE}
       style={[styles.input, style]}
       error={error}
       {...invalid}

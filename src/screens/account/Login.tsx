@@ -12,6 +12,7 @@ import { writeToken } from '../../shared/tokenStore';
 import { useT } from '../../language';
 import { login } from '../../service/resources';
 import { textOrEmpty } from '../../shared/texts';
+import { WrappingButton } from '../../shared/WrappingButton';
 import { AccountFrame } from './AccountFrame';
 import { AccountTextInput, UsernameInput } from './AccountTextInput';
 import { useFieldChain } from './fieldChain';
@@ -119,16 +120,9 @@ export function Login({ navigation }: Props) {
       >
         {t('Crear cuenta')}
       </Button>
-      <Button
-        mode="text"
-        textColor="white"
-        onPress={remember}
-        contentStyle={styles.buttonContent}
-        accessibilityRole="button"
-        accessibilityLabel={t('¿Has olvidado la contraseña?')}
-      >
+      <WrappingButton mode="text" textColor="white" onPress={remember}>
         {t('¿Has olvidado la contraseña?')}
-      </Button>
+      </WrappingButton>
     </AccountFrame>
   );
 }

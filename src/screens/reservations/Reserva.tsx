@@ -10,6 +10,7 @@ import { imageUrl } from '../../service/config';
 import { ConfirmDialog } from '../../shared/ConfirmDialog';
 import { cardDateText, ReservaTitulo, reservaSubject } from '../../shared/reservaTexts';
 import { coverWidth } from '../../shared/layout';
+import { WrappingButton } from '../../shared/WrappingButton';
 
 export type ReservaProps = ReservaRecord & {
   /** Called with `id` once the member confirms the cancellation; the owner updates its list. */
@@ -84,18 +85,17 @@ export function Reserva(props: ReservaProps) {
         </View>
       </Card.Content>
       {onDelete || onAddToCalendar ? (
-        <Card.Actions>
+        <Card.Actions style={styles.actions}>
           {onAddToCalendar ? (
-            <Button
+            <WrappingButton
               mode="outlined"
               icon="calendar"
-              contentStyle={styles.button}
+              style={styles.wrapping}
               onPress={() => onAddToCalendar(id)}
-              accessibilityRole="button"
               accessibilityLabel={tn('Añadir al calendario') + ' la ' + subject}
             >
               {tn('Añadir al calendario')}
-            </Button>
+            </WrappingButton>
           ) : null}
           {onDelete ? (
             <Button
@@ -133,5 +133,8 @@ const styles = StyleSheet.create({
   qr: { backgroundColor: 'white' },
   // The QR code's size with its quiet zone, so the card does not move when it is drawn.
   qrPlace: { width: QR_SIZE + 16, height: QR_SIZE + 16 },
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   button: { minHeight: 44, minWidth: 64 },
+  // Beside "Borrar" while both fit, on a line of its own when the text is large.
+  wrapping: { flexShrink: 1 },
 });
