@@ -40,16 +40,16 @@ after(async () => {
  * reaching out of a box that hides what overflows (a scrolling box lets it be reached).
  */
 function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const scrolls = (style: CSSStyleDeclaration) =>
-      /(auto|scroll)/.test(style.overflowX + ' ' + style.overflowY);
-    const hides = (style: CSSStyleDeclaration) =>
-      /(hidden|clip)/.test(style.overflowX + ' ' + style.overflowY);
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+  // A text, not a function: the test's compiler would name the inner functions through a
+  // helper the page does not have.
+  return page.evaluate<string[]>(`(() => {
+    const found = [];
+    const scrolls = (style) => /(auto|scroll)/.test(style.overflowX + ' ' + style.overflowY);
+    const hides = (style) => /(hidden|clip)/.test(style.overflowX + ' ' + style.overflowY);
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
       const own = Array.from(el.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
+        .map((node) => node.textContent || '')
         .join('')
         .trim();
       if (own === '' || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
@@ -62,7 +62,7 @@ function clippedTexts(page: Page): Promise<string[]> {
         (hides(style) || style.textOverflow === 'ellipsis') &&
         (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
       ) {
-        found.push(`"${own.slice(0, 50)}" cut inside its own box`);
+        found.push('"' + own.slice(0, 50) + '" cut inside its own box');
         continue;
       }
       for (let up = el.parentElement; up; up = up.parentElement) {
@@ -77,14 +77,15 @@ function clippedTexts(page: Page): Promise<string[]> {
           box.bottom > clip.bottom + 1
         ) {
           found.push(
-            `"${own.slice(0, 50)}" reaches out of a ${Math.round(clip.width)}x${Math.round(clip.height)} box`,
+            '"' + own.slice(0, 50) + '" reaches out of a ' +
+              Math.round(clip.width) + 'x' + Math.round(clip.height) + ' box',
           );
           break;
         }
       }
     }
     return found;
-  });
+  })()`);
 }
 
 async function noneCut(page: Page, what: string) {

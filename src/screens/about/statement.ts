@@ -47,8 +47,8 @@ export const statementEs: Statement = {
           'pantalla (WCAG 3.1.2).',
         'Falta de conformidad: los avisos que confirman una acción («Reserva realizada», ' +
           '«Reserva anulada») desaparecen a los pocos segundos (WCAG 2.2.1).',
-        'No evaluado aún: el aviso «Información importante» de la primera pantalla se está ' +
-          'rehaciendo como diálogo accesible; y las aplicaciones de iOS y Android solo se han ' +
+        'No evaluado aún: el aviso sobre las reservas no utilizadas de la primera pantalla se ' +
+          'está rehaciendo como diálogo accesible; y las aplicaciones de iOS y Android solo se han ' +
           'comprobado con pruebas de componentes, no con VoiceOver ni TalkBack en un teléfono.',
         'Alternativa: el lector de códigos QR del personal necesita la cámara; la asistencia ' +
           'también se confirma desde la lista de reservas de cada horario.',
@@ -117,8 +117,8 @@ export const statementCa: Statement = {
           '(WCAG 3.1.2).',
         'Falta de conformitat: els avisos que confirmen una acció («Reserva realitzada», ' +
           '«Reserva anul·lada») desapareixen al cap de pocs segons (WCAG 2.2.1).',
-        "Encara no avaluat: l'avís «Informació important» de la primera pantalla s'està " +
-          "refent com a diàleg accessible; i les aplicacions d'iOS i Android només s'han " +
+        "Encara no avaluat: l'avís sobre les reserves no utilitzades de la primera pantalla " +
+          "s'està refent com a diàleg accessible; i les aplicacions d'iOS i Android només s'han " +
           'comprovat amb proves de components, no amb VoiceOver ni TalkBack en un telèfon.',
         "Alternativa: el lector de codis QR del personal necessita la càmera; l'assistència " +
           'també es confirma des de la llista de reserves de cada horari.',
