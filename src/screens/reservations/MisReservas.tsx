@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -126,6 +126,17 @@ export function MisReservas({ navigation, route }: Props) {
     }
   }
 
+  // The cards keep the handlers they were drawn with (a card is drawn again only when its
+  // reservation changes), so they are handed ones that always call the latest.
+  const latest = useRef({ onDelete, onAddToCalendar });
+  useLayoutEffect(() => {
+    latest.current = { onDelete, onAddToCalendar };
+  });
+  const [handlers] = useState(() => ({
+    onDelete: (id: number) => latest.current.onDelete(id),
+    onAddToCalendar: (id: number) => latest.current.onAddToCalendar(id),
+  }));
+
   function withAviso(content: ReactNode) {
     // One bar in the same place whatever the screen shows, so a message survives the
     // change from the loading view to the list.
@@ -175,8 +186,8 @@ export function MisReservas({ navigation, route }: Props) {
           <Reserva
             {...reserva}
             showQr={qr}
-            onDelete={onDelete}
-            onAddToCalendar={comingEvent(reserva, loadedAt) ? onAddToCalendar : undefined}
+            onDelete={handlers.onDelete}
+            onAddToCalendar={comingEvent(reserva, loadedAt) ? handlers.onAddToCalendar : undefined}
           />
         )}
       />

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ViewToken } from 'react-native';
 
 import type { ReservaRecord } from '../../service/records';
@@ -12,7 +12,10 @@ const FIRST_CARDS = 4;
 
 type Props = {
   reservas: ReservaRecord[];
-  /** One card; `qr` says whether its QR code is drawn yet. */
+  /**
+   * One card; `qr` says whether its QR code is drawn yet. A card is drawn again only
+   * when its reservation or `qr` changes, so its handlers must not go stale.
+   */
   renderCard: (reserva: ReservaRecord, qr: boolean) => ReactElement;
   header?: ReactElement;
   /** Leaves room under the last card for a floating button. */
@@ -28,23 +31,48 @@ type Props = {
 export function ReservaList({ reservas, renderCard, header, underButton }: Props) {
   const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set());
   const keys = cardKeys(reservas);
+  // Cards that came into view and still wait for their QR code, drawn one a frame: a
+  // quick scroll brings several at once, and drawn together they would hold up the page.
+  const waiting = useRef<string[]>([]);
+  const frame = useRef<number | null>(null);
+  const asked = useRef(new Set<string>());
+
+  function drawNext() {
+    frame.current = null;
+    const key = waiting.current.shift();
+    if (key === undefined) return;
+    setSeen((before) => new Set([...before, key]));
+    if (waiting.current.length > 0) frame.current = requestAnimationFrame(drawNext);
+  }
+
   // FlatList refuses a new handler for its viewability once it is drawn.
-  const [onViewable] = useState(
-    () =>
-      ({ viewableItems }: { viewableItems: ViewToken[] }) =>
-        setSeen((before) => {
-          const fresh = viewableItems.map((token) => token.key).filter((key) => !before.has(key));
-          return fresh.length === 0 ? before : new Set([...before, ...fresh]);
-        }),
+  const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    for (const { key } of viewableItems) {
+      if (asked.current.has(key)) continue;
+      asked.current.add(key);
+      waiting.current.push(key);
+    }
+    if (frame.current === null) frame.current = requestAnimationFrame(drawNext);
+  });
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
   );
 
   return (
     <FlatList
       data={reservas}
       keyExtractor={(_reserva, index) => keys[index]}
-      renderItem={({ item, index }) =>
-        renderCard(item, index < FIRST_CARDS || seen.has(keys[index]))
-      }
+      renderItem={({ item, index }) => (
+        <Card
+          reserva={item}
+          qr={index < FIRST_CARDS || seen.has(keys[index])}
+          render={renderCard}
+        />
+      )}
       extraData={seen}
       ListHeaderComponent={header}
       contentContainerStyle={underButton ? styles.underButton : styles.plain}
@@ -57,6 +85,23 @@ export function ReservaList({ reservas, renderCard, header, underButton }: Props
     />
   );
 }
+
+type CardProps = {
+  reserva: ReservaRecord;
+  qr: boolean;
+  render: (reserva: ReservaRecord, qr: boolean) => ReactElement;
+};
+
+/**
+ * One card, drawn again only when its reservation or its QR code's turn changes: a new
+ * QR code would otherwise redraw every card on screen, each computing its code again.
+ */
+const Card = memo(
+  function Card({ reserva, qr, render }: CardProps) {
+    return render(reserva, qr);
+  },
+  (before, after) => before.reserva === after.reserva && before.qr === after.qr,
+);
 
 // A card counts as seen as soon as a tenth of it shows.
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
