@@ -29,6 +29,9 @@ export function Reserva(props: ReservaProps) {
   const t = useT();
   const tn = useTn();
   const [visible, setVisible] = useState(false);
+  // The dialog joins the page's portal only once it is first asked for: a portal per
+  // card makes every card that scrolls into a long list redraw the portals of all.
+  const [asked, setAsked] = useState(false);
 
   const instalacion = Actividade?.Instalacione?.nombre;
   const titulo = t(ReservaTitulo(props));
@@ -36,6 +39,7 @@ export function Reserva(props: ReservaProps) {
   const subject = reservaSubject(props, titulo);
 
   function showDialog() {
+    setAsked(true);
     setVisible(true);
   }
 
@@ -113,12 +117,14 @@ export function Reserva(props: ReservaProps) {
           ) : null}
         </Card.Actions>
       ) : null}
-      <ConfirmDialog
-        visible={visible}
-        text={'Estás seguro de cancelar la actividad de ' + (Actividade?.nombre ?? '')}
-        onDismiss={hideDialog}
-        onConfirm={confirmar}
-      />
+      {asked ? (
+        <ConfirmDialog
+          visible={visible}
+          text={'Estás seguro de cancelar la actividad de ' + (Actividade?.nombre ?? '')}
+          onDismiss={hideDialog}
+          onConfirm={confirmar}
+        />
+      ) : null}
     </Card>
   );
 }

@@ -77,7 +77,7 @@ export function ReservaList({ reservas, renderCard, header, underButton }: Props
       ListHeaderComponent={header}
       contentContainerStyle={underButton ? styles.underButton : styles.plain}
       initialNumToRender={FIRST_CARDS}
-      maxToRenderPerBatch={2}
+      maxToRenderPerBatch={1}
       windowSize={5}
       onViewableItemsChanged={onViewable}
       viewabilityConfig={VIEWABILITY}
