@@ -115,6 +115,8 @@ for (const size of SIZES) {
       await page.getByText('Confirmar reserva').waitFor();
       await tabTo(page, 'Confirmar');
       await page.keyboard.press('Enter');
+      // The booking replaces the whole stack by the member's list.
+      await page.waitForURL((url) => url.pathname === '/mis-reservas');
       await page
         .getByText(/^Reserva nº: /)
         .first()
