@@ -179,6 +179,42 @@ for (const size of SIZES) {
   });
 }
 
+describe('Enter sends a form from any of its fields', () => {
+  for (const [path, fieldName, shows, signedInAs] of [
+    [
+      '/login/recordar',
+      'Nombre de usuario',
+      'Se ha enviado un correo electronico asociado a tu usuario con tu nueva contraseña.',
+      false,
+    ],
+    ['/registro', 'Apellidos', 'Porfavor, introduzca un teléfono válido', false],
+    ['/perfil', 'Apellidos', 'Cambios correctamente guardados', true],
+    [
+      '/cambiar-contrasena',
+      'Contraseña actual',
+      'La contraseña debe tener mínimo 5 caracteres',
+      true,
+    ],
+  ] as const) {
+    test(`${path}: Enter in "${fieldName}" does what the form's button does`, async () => {
+      const member = signedInAs ? await newMember(service, 'enter') : undefined;
+      const { page, errors } = await openApp(browser, service, { path, token: member?.token });
+      page.setDefaultTimeout(15_000);
+      await noticeByKeyboard(page);
+      const input = page
+        .getByRole('textbox', { name: fieldName, exact: true })
+        .locator('visible=true');
+      await input.focus();
+      if (path === '/login/recordar') await page.keyboard.type('nadie-' + Date.now());
+      await page.keyboard.press('Enter');
+      await page.getByText(shows, { exact: true }).locator('visible=true').waitFor();
+      // The alert took the focus from the field.
+      assert.ok(await focusInDialog(page), 'the alert holds the focus');
+      assert.deepEqual(errors, []);
+    });
+  }
+});
+
 describe('dialogs and lists', () => {
   test('a tap behind a dialog only closes it; the control behind is not pressed', async () => {
     const member = await newMember(service, 'detras');
