@@ -15,7 +15,16 @@ import {
   type Service,
   type WindowSize,
 } from './harness';
-import { book, newMember, pastNotice, signedIn, slotTile } from './journeys';
+import {
+  book,
+  newMember,
+  pastNotice,
+  signedIn,
+  slotTile,
+  toActivities,
+  toFacilities,
+  visibleButton,
+} from './journeys';
 
 let service: Service;
 let browser: Browser;
@@ -63,6 +72,9 @@ function focusInDialog(page: Page): Promise<boolean> {
 
 /** The notice on unused reservations, accepted from the keyboard. */
 async function noticeByKeyboard(page: Page) {
+  // The light first screen hands over to the full app in one frame; a focus given just
+  // before would be lost with it.
+  await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
   await page.getByRole('button', { name: 'Aceptar' }).focus();
   await page.keyboard.press('Enter');
   await page.getByText('Información importante').waitFor({ state: 'hidden' });
@@ -178,6 +190,37 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('the companion count is chosen with the keyboard; Escape closes the menu first', async () => {
+  const member = await newMember(service, 'acomp');
+  const { page, errors } = await openApp(browser, service, { token: member.token });
+  page.setDefaultTimeout(15_000);
+  await signedIn(page);
+  await toFacilities(page, 'Acuático');
+  await toActivities(page);
+  await visibleButton(page, 'Seleccionar Baño Libre').click();
+  await page.getByTestId('agenda').waitFor();
+  const tile = await slotTile(page, 1, '', 'plazas disponibles');
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Confirmar reserva').waitFor();
+  await tabTo(page, 'Plazas de acompañantes: 0');
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: '1', exact: true }).waitFor();
+  await tabTo(page, '1');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Plazas de acompañantes: 1' }).waitFor();
+  await page.getByRole('button', { name: 'Plazas de acompañantes: 1' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: '1', exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem', { name: '1', exact: true }).waitFor({ state: 'hidden' });
+  assert.equal(await page.getByText('Confirmar reserva').isVisible(), true, 'the dialog stays');
+  await page.getByRole('button', { name: 'Plazas de acompañantes: 1' }).focus();
+  await page.keyboard.press('Escape');
+  await page.getByText('Confirmar reserva').waitFor({ state: 'hidden' });
+  assert.deepEqual(errors, []);
+});
 
 describe('Enter sends a form from any of its fields', () => {
   for (const [path, fieldName, shows, signedInAs] of [

@@ -60,17 +60,36 @@ function makeOthersInert(keep: HTMLElement): HTMLElement[] {
   return changed;
 }
 
+/**
+ * What Tab walks through: the dialog and what opened over it since (the companion
+ * count's menu hangs in a portal of its own), never the page behind, which is inert, nor
+ * the modal's backdrop.
+ */
+function reachable(): HTMLElement[] {
+  return focusables(document.body).filter((element) => !element.matches(BACKDROP));
+}
+
+const BACKDROP = '[data-testid$="-backdrop"]';
+
+/** A menu opened over the dialog: Escape is its own (Paper closes it on that key). */
+function menuOver(surface: HTMLElement): boolean {
+  return Array.from(document.querySelectorAll<HTMLElement>('[role="menu"]')).some(
+    (menu) => !surface.contains(menu) && shown(menu),
+  );
+}
+
 function onKeyDown(event: KeyboardEvent) {
   const top = stack[stack.length - 1];
   if (!top) return;
   if (event.key === 'Escape') {
+    if (menuOver(top.surface)) return;
     event.preventDefault();
     event.stopPropagation();
     top.dismiss();
     return;
   }
   if (event.key !== 'Tab') return;
-  const inside = focusables(top.surface);
+  const inside = reachable();
   if (inside.length === 0) {
     event.preventDefault();
     top.surface.focus();
@@ -79,7 +98,7 @@ function onKeyDown(event: KeyboardEvent) {
   const first = inside[0];
   const last = inside[inside.length - 1];
   const active = document.activeElement as HTMLElement | null;
-  const within = active !== null && top.surface.contains(active);
+  const within = active !== null && inside.includes(active);
   if (event.shiftKey && (!within || active === first || active === top.surface)) {
     event.preventDefault();
     last.focus();
