@@ -8,23 +8,6 @@ import type { ModalFocusProps } from './modalFocus';
 // keeps Tab inside, makes the rest of the page inert and gives the focus back when it
 // closes. Dialogs can stack (an alert over the booking dialog): only the top one acts.
 
-// The keyboard's focus ring: black with a white band inside, drawn within the control so
-// that a rounded or clipped parent (Paper's buttons hide what overflows) never cuts it,
-// and visible on white, on the blue of the title bars and over the pictures alike.
-const RING_CSS =
-  ':focus-visible{outline:3px solid #111 !important;outline-offset:-3px !important;' +
-  'box-shadow:inset 0 0 0 5px #fff !important}';
-
-function addFocusRing() {
-  if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;
-  const style = document.createElement('style');
-  style.id = 'focus-ring';
-  style.textContent = RING_CSS;
-  document.head.appendChild(style);
-}
-
-addFocusRing();
-
 type Open = { surface: HTMLElement; dismiss: () => void };
 const stack: Open[] = [];
 
