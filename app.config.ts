@@ -150,5 +150,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     imageBaseUrl,
     // The EAS project that store builds belong to (`npx eas-cli init` shows its id).
     ...(env.TERNAVO_EAS_PROJECT_ID ? { eas: { projectId: env.TERNAVO_EAS_PROJECT_ID } } : {}),
+    // Where the accessibility statement sends a member who meets a barrier.
+    accessibilityContact:
+      env.TERNAVO_ACCESSIBILITY_CONTACT || 'mailto:accesibilidad@ternavo.example',
   },
 });

@@ -630,8 +630,8 @@ async function lighthouseScores(h: Harness, url: string): Promise<Scores> {
 
 // ---------------------------------------------------------------- schedule
 
-function scheduleFigures(): string {
-  const file = join(__dirname, 'schedule.ts');
+function scheduleFigures(name = 'schedule.ts'): string {
+  const file = join(__dirname, name);
   if (!existsSync(file)) return '';
   const result = spawnSync('npx', ['tsx', file], {
     cwd: ROOT,
@@ -642,7 +642,7 @@ function scheduleFigures(): string {
   const output = (result.stdout + (result.status === 0 ? '' : result.stderr)).trimEnd();
   return result.status === 0
     ? output
-    : output + '\n(bench/schedule.ts failed: ' + result.status + ')';
+    : output + '\n(bench/' + name + ' failed: ' + result.status + ')';
 }
 
 // ---------------------------------------------------------------- report
@@ -779,6 +779,8 @@ async function main(): Promise<void> {
 
   console.log('Schedule figures ...');
   const schedule = scheduleFigures();
+  console.log('"Mis reservas" figures ...');
+  const reservas = scheduleFigures('reservas.ts');
 
   // ---- sizes, from what Chromium fetched before the first frame with the text
   const firstOf = (loads: Load[], chunks: Map<string, Chunk>) => {
@@ -872,6 +874,8 @@ async function main(): Promise<void> {
     console.log('Lighthouse, empty: ' + emptyScores.metrics);
   }
 
+  console.log('\n"Mis reservas" figures (bench/reservas.ts):');
+  console.log(reservas.replace(/^/gm, '  '));
   console.log('\nSchedule figures (bench/schedule.ts):');
   console.log(
     schedule ? schedule.replace(/^/gm, '  ') : '  missing: bench/schedule.ts does not exist yet',

@@ -126,7 +126,14 @@ async function audit(page: Page): Promise<string[]> {
 }
 
 type Who = 'visitor' | 'member' | 'empty' | 'staff';
-type Case = { screen: string; who: Who; camera?: true; open: (page: Page) => Promise<void> };
+type Case = {
+  screen: string;
+  who: Who;
+  camera?: true;
+  /** Opened at this address rather than at the sports list. */
+  path?: string;
+  open: (page: Page) => Promise<void>;
+};
 
 const cases: Case[] = [
   {
@@ -205,6 +212,24 @@ const cases: Case[] = [
       await pastNotice(page);
       await visibleButton(page, 'Registrarse').click();
       await page.getByRole('textbox', { name: 'Apellidos', exact: true }).waitFor();
+    },
+  },
+  {
+    screen: 'the accessibility statement',
+    who: 'visitor',
+    path: '/accesibilidad',
+    open: async (page) => {
+      await pastNotice(page);
+      await page.getByRole('link', { name: 'accesibilidad@ternavo.example' }).waitFor();
+    },
+  },
+  {
+    screen: 'an address that leads nowhere',
+    who: 'visitor',
+    path: '/deportes/999/instalaciones',
+    open: async (page) => {
+      await pastNotice(page);
+      await page.getByRole('button', { name: 'Ir a los deportes' }).waitFor();
     },
   },
   { screen: 'sports list', who: 'member', open: signedIn },
@@ -320,7 +345,11 @@ describe('accessibility of every screen', { concurrency: 4 }, () => {
     for (const c of cases) {
       test(`${size}, ${c.who}: ${c.screen}`, async () => {
         const token = c.who === 'visitor' ? undefined : tokens[c.who];
-        const app = await openApp(c.camera ? cameraBrowser : browser, service, { token, size });
+        const app = await openApp(c.camera ? cameraBrowser : browser, service, {
+          token,
+          size,
+          path: c.path,
+        });
         app.page.setDefaultTimeout(10_000);
         try {
           if (c.camera) await app.context.grantPermissions(['camera']);

@@ -109,11 +109,13 @@ export type AppPage = {
   apiCalls: { sent: string[]; answered: string[] };
 };
 
-export type WindowSize = 'phone' | 'wide';
+export type WindowSize = 'phone' | 'wide' | 'bigPhone';
 
 const WINDOWS = {
   phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
   wide: { viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false },
+  // Zoomed to 200 %, 320 CSS pixels across: the narrowest a page must still fit.
+  bigPhone: { viewport: { width: 640, height: 1280 }, hasTouch: true, isMobile: true },
 };
 
 const openContexts = new Set<BrowserContext>();
@@ -140,17 +142,32 @@ function apiPath(url: string): string | null {
 export async function openApp(
   browser: Browser,
   service: Service,
-  options: { token?: string; path?: string; size?: WindowSize } = {},
+  options: {
+    token?: string;
+    path?: string;
+    size?: WindowSize;
+    /** The browser's zoom: 2 shows the window at 200 %, half as many CSS pixels across. */
+    zoom?: number;
+    /** Runs before the page is opened: routes, storage. */
+    beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<AppPage> {
+  const window = WINDOWS[options.size ?? 'phone'];
+  const zoom = options.zoom ?? 1;
   const context = await browser.newContext({
-    ...WINDOWS[options.size ?? 'phone'],
-    deviceScaleFactor: 1,
+    ...window,
+    viewport: {
+      width: Math.round(window.viewport.width / zoom),
+      height: Math.round(window.viewport.height / zoom),
+    },
+    deviceScaleFactor: zoom,
     timezoneId: 'Europe/Madrid',
     locale: 'es-ES',
   });
   if (options.token) {
     await context.addInitScript((token) => sessionStorage.setItem('@token', token), options.token);
   }
+  await options.beforeOpen?.(context);
   openContexts.add(context);
   context.on('close', () => openContexts.delete(context));
   const page = await context.newPage();

@@ -141,19 +141,20 @@ export function townDay(instant: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(instant);
 }
 
-/** Books a place for the member in a free slot two days ahead: its number and start "HH:MM". */
+/** Books a place for the member in a free slot two (or more) days ahead: its number and start "HH:MM". */
 export async function book(
   service: Service,
   token: string,
   username: string,
+  daysAhead = 2,
 ): Promise<{ id: number; hora: string }> {
   const week = await api<Slot[][]>(
     service,
     'GET',
-    '/horarios/w/' + MUSCULACION + '/' + (Date.now() + 2 * DAY),
+    '/horarios/w/' + MUSCULACION + '/' + (Date.now() + daysAhead * DAY),
     token,
   );
-  const from = townDay(Date.now() + 2 * DAY);
+  const from = townDay(Date.now() + daysAhead * DAY);
   const slot = week.flat().find((h) => h.fecha >= from && !h.cierre && h.aforo - h.ocupado >= 1);
   assert.ok(slot, 'a free slot to book');
   const reply = await api<{ status: string; message?: string }>(

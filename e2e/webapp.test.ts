@@ -204,7 +204,7 @@ describe('addresses', () => {
     ['/deportes/x/instalaciones', 'the sports list'],
     ['/algo/que/no/existe', 'the sports list'],
     ['/actividades/4/horarios?instalacion=%E0%A4%A', 'the sports list'],
-    ['/deportes/999/instalaciones', 'the loading view'],
+    ['/deportes/999/instalaciones', '"No existe"'],
   ] as const) {
     test(`${path} shows ${shows}, no error`, async () => {
       const { page, errors, context } = await openApp(browser, service, { path });
@@ -215,7 +215,8 @@ describe('addresses', () => {
       } else {
         await page.waitForResponse((r) => r.url().endsWith('/api/deportes/999'));
         await onTop(page, 'Login').waitFor();
-        await page.getByTestId('loading-view').locator('visible=true').waitFor();
+        // An address for a record that does not exist says so rather than load for ever.
+        await page.getByText('No existe', { exact: true }).waitFor();
       }
       assert.equal(await page.getByText('Algo ha fallado al mostrar esta pantalla.').count(), 0);
       assert.deepEqual(errors, []);
@@ -246,6 +247,32 @@ async function whiteTextContrast(text: Locator): Promise<number> {
     lightest = Math.max(lightest, luminance(png.data[i], png.data[i + 1], png.data[i + 2]));
   }
   return 1.05 / (lightest + 0.05);
+}
+
+/** Waits until the text's box stays put from one frame to the next: the screen is laid out. */
+async function settled(text: Locator) {
+  let before = JSON.stringify(await text.boundingBox());
+  for (let look = 0; look < 50; look++) {
+    await text.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const now = JSON.stringify(await text.boundingBox());
+    if (now === before) return;
+    before = now;
+  }
+  throw new Error('The text kept moving');
+}
+
+/** Every one of the texts, white, reads at 4.5:1 or better on what is behind it. */
+async function whiteTextsRead(page: Page, texts: readonly string[]) {
+  for (const text of texts) {
+    // The last: a title bar may carry the same text.
+    const found = page.getByText(text, { exact: true }).locator('visible=true').last();
+    await found.waitFor();
+    await settled(found);
+    const contrast = await whiteTextContrast(found);
+    assert.ok(contrast >= 4.5, `"${text}" at ${contrast.toFixed(2)}:1`);
+  }
 }
 
 /** Waits until the background picture has arrived and is drawn behind the screen. */
@@ -325,13 +352,7 @@ describe('a wide window, 1440 × 900', () => {
       page.setDefaultTimeout(10_000);
       await pastNotice(page);
       await pictureShown(page);
-      for (const text of texts) {
-        // The last: a title bar may carry the same text.
-        const found = page.getByText(text, { exact: true }).locator('visible=true').last();
-        await found.waitFor();
-        const contrast = await whiteTextContrast(found);
-        assert.ok(contrast >= 4.5, `"${text}" at ${contrast.toFixed(2)}:1`);
-      }
+      await whiteTextsRead(page, texts);
       // The right edge of the window shows the picture, not the bare screen.
       const shot = PNG.sync.read(
         await page.screenshot({ clip: { x: 1430, y: 450, width: 10, height: 10 } }),
@@ -339,6 +360,31 @@ describe('a wide window, 1440 × 900', () => {
       assert.ok(
         luminance(shot.data[0], shot.data[1], shot.data[2]) < 0.2,
         'dark picture at the edge',
+      );
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    test(`${screen}: with the picture held back its white texts read at 4.5:1 all the same`, async () => {
+      const { page, errors, context } = await openApp(browser, service, {
+        size: 'wide',
+        path,
+        token: screen === 'Perfil' ? memberToken : undefined,
+        // The pictures never come: what shows is what a slow line shows until they do.
+        beforeOpen: (ctx) => ctx.route(/\/background2?\.[^/]*\.png$/, () => {}),
+      });
+      page.setDefaultTimeout(10_000);
+      await pastNotice(page);
+      await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+      await whiteTextsRead(page, texts);
+      assert.equal(
+        await page.evaluate(() =>
+          Array.from(document.querySelectorAll('img')).some(
+            (img) => /background/.test(img.src) && img.complete && img.naturalWidth > 0,
+          ),
+        ),
+        false,
+        'no picture drawn',
       );
       assert.deepEqual(errors, []);
       await context.close();

@@ -1,4 +1,4 @@
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -44,10 +44,27 @@ const screens = Object.fromEntries(
   ROUTE_NAMES.map((name) => [name, screenOf(ROUTES[name])]),
 ) as Record<RouteName, Screen>;
 
+// The title bar keeps its height at any text size, and its title shares it with the
+// back arrow and the menu: past 1.5 times the title would be cut, so it stops growing
+// there. (The browser's zoom scales the whole page and leaves this alone.)
+const TITLE_MAX_SCALE = 1.5;
+
 const titled: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: TITLE_BLUE },
   headerTintColor: 'white',
   headerTitleStyle: { color: 'white' },
+  ...(Platform.OS === 'web'
+    ? {}
+    : {
+        headerTitle: (props) => (
+          <HeaderTitle
+            {...props}
+            style={{ color: 'white' }}
+            numberOfLines={1}
+            maxFontSizeMultiplier={TITLE_MAX_SCALE}
+          />
+        ),
+      }),
 };
 
 // On the web the stack draws its own back button, 30 pixels square: the same button

@@ -23,6 +23,16 @@ const SIMPLE: Partial<Record<RouteName, string>> = Object.fromEntries(
   ]),
 );
 
+/** The screens that tell a record that does not exist from one still loading. */
+const FROM_ADDRESS: ReadonlySet<RouteName> = new Set(['instalaciones', 'actividades', 'calendar']);
+
+/** The stack of an address, its catalogue screens marked as opened from it. */
+function fromAddress(routes: StackRoute[]): StackRoute[] {
+  return routes.map((route) =>
+    FROM_ADDRESS.has(route.name) ? { ...route, params: { ...route.params, address: true } } : route,
+  );
+}
+
 const ID = /^[1-9]\d{0,14}$/;
 const TIME = /^\d{2}:\d{2}(:\d{2})?$/;
 
@@ -224,7 +234,7 @@ export const linking: LinkingOptions<StackParams> = {
   getStateFromPath(path) {
     const routes = stackFromPath(path);
     // An unknown address opens the sports list.
-    return routes ? { index: routes.length - 1, routes } : undefined;
+    return routes ? { index: routes.length - 1, routes: fromAddress(routes) } : undefined;
   },
   getPathFromState(state) {
     const { routes, index } = state as State;

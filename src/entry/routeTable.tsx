@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 
 import { t } from '../language';
+import { tn } from '../language/notices';
 import { Deportes } from '../screens/booking/Deportes';
 import type { RouteName } from '../shared/routes';
 import type { Need } from './SessionGate';
@@ -151,6 +152,14 @@ export const ROUTES: { readonly [Name in RouteName]: RouteRow } = {
     title: () => t('Recuperar contraseña'),
     header: 'plain',
     path: '/login/recordar',
+    gate: 'anyone',
+    layout: 'window',
+  },
+  accesibilidad: {
+    screen: { load: () => import('../screens/about/Accesibilidad').then((m) => m.Accesibilidad) },
+    title: () => tn('Declaración de accesibilidad'),
+    header: 'plain',
+    path: '/accesibilidad',
     gate: 'anyone',
     layout: 'window',
   },

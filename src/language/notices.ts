@@ -15,6 +15,9 @@ export const noticesEs: Catalogue = {
   'Tu reserva empieza dentro de una hora': 'Tu reserva empieza dentro de una hora',
   'Permite las notificaciones en los ajustes del teléfono':
     'Permite las notificaciones en los ajustes del teléfono',
+  'No existe': 'No existe',
+  'Declaración de accesibilidad': 'Declaración de accesibilidad',
+  'Ir a los deportes': 'Ir a los deportes',
 };
 
 export const noticesCa: Catalogue = {
@@ -28,6 +31,9 @@ export const noticesCa: Catalogue = {
   'Tu reserva empieza dentro de una hora': "La teua reserva comença d'ací a una hora",
   'Permite las notificaciones en los ajustes del teléfono':
     'Permet les notificacions en els ajustos del telèfon',
+  'No existe': 'No existeix',
+  'Declaración de accesibilidad': "Declaració d'accessibilitat",
+  'Ir a los deportes': 'Anar als esports',
 };
 
 const notices: Record<string, Catalogue> = { es: noticesEs, ca: noticesCa };

@@ -5,6 +5,7 @@ type BuildSettings = {
   apiBaseUrl?: string;
   stagingApiBaseUrl?: string;
   imageBaseUrl?: string;
+  accessibilityContact?: string;
 };
 
 /** The channel written into the build; a build without one counts as "uStaging". */
@@ -41,6 +42,9 @@ export const releaseVersion = versionText(releaseChannel, expoConfig?.version ??
 export const apiBaseUrl = settings.apiBaseUrl ?? 'https://reservas.ternavo.example:4000/api/';
 export const stagingApiBaseUrl = settings.stagingApiBaseUrl ?? 'http://localhost:6080/api/';
 export const imageBaseUrl = settings.imageBaseUrl ?? 'http://localhost:6080/images/';
+/** The address of the accessibility statement's contact: a "mailto:" or a web page. */
+export const accessibilityContact =
+  settings.accessibilityContact ?? 'mailto:accesibilidad@ternavo.example';
 export const baseUrl = chooseBaseUrl(releaseChannel, apiBaseUrl, stagingApiBaseUrl);
 
 /** Pictures are fetched by the image controls, never with the Authorization header. */

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
+import { AppDialog } from './AppDialog';
 import { dialogWidth } from './layout';
 
 export type AlertButton = {
@@ -68,35 +69,44 @@ export function AlertHost() {
   const pending = useSyncExternalStore(subscribe, snapshot, snapshot)[0];
   if (!pending) return null;
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={pending.cancelable}
-        onDismiss={() => close(pending.id)}
-        style={dialogWidth}
-      >
-        <Dialog.Title>{pending.title}</Dialog.Title>
-        {pending.message ? (
-          <Dialog.Content>
+    // Keyed by the alert, so the next one in the queue takes the focus afresh.
+    <AppDialog
+      key={pending.id}
+      visible
+      label={pending.title || pending.message || ''}
+      dismissable={pending.cancelable}
+      onDismiss={() => close(pending.id)}
+      style={styles.dialog}
+    >
+      <Dialog.Title>{pending.title}</Dialog.Title>
+      {pending.message ? (
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.body}>
             <Text style={styles.message}>{pending.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {pending.buttons.map((button, index) => (
-            <Button
-              key={index}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              contentStyle={styles.button}
-              onPress={() => close(pending.id, button)}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          </ScrollView>
+        </Dialog.ScrollArea>
+      ) : null}
+      <Dialog.Actions>
+        {pending.buttons.map((button, index) => (
+          <Button
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={button.text}
+            contentStyle={styles.button}
+            onPress={() => close(pending.id, button)}
+          >
+            {button.text}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
-const styles = StyleSheet.create({ message: { fontSize: 16 }, button: { minHeight: 44 } });
+const styles = StyleSheet.create({
+  dialog: { ...dialogWidth, maxHeight: '85%' },
+  scrollArea: { paddingHorizontal: 0 },
+  body: { paddingHorizontal: 24, paddingVertical: 8 },
+  message: { fontSize: 16 },
+  button: { minHeight: 44 },
+});

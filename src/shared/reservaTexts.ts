@@ -2,6 +2,23 @@ import type { ReservaRecord } from '../service/records';
 import { dayMonthYear, shortTime, toDate, weeklyDescription } from './dates';
 
 /** "5/3/2024 de 09:00 a 10:30", shown by the member's and the staff's cards. */
+/**
+ * What a card's buttons act on, for their accessible names: "reserva 16, Baño Libre,
+ * 25/12/2026 11:00". A list of cards otherwise reads out the same button many times.
+ */
+export function reservaSubject(
+  reserva: Pick<ReservaRecord, 'id' | 'fecha' | 'Horario'>,
+  titulo: string,
+): string {
+  return [
+    'reserva ' + reserva.id,
+    titulo,
+    (dayMonthYear(reserva.fecha) + ' ' + shortTime(reserva.Horario?.hora_inicio)).trim(),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 export function cardDateText(reserva: Pick<ReservaRecord, 'fecha' | 'Horario'>): string {
   return (
     dayMonthYear(reserva.fecha) +

@@ -8,9 +8,13 @@ export type SlotParams = Pick<HorarioRecord, 'id' | 'fecha' | 'hora_inicio' | 'h
 
 export type StackParams = {
   deportes: undefined;
-  instalaciones: { deporteId: number };
-  actividades: { deporteId: number; instalacionId: number; pid?: number };
-  calendar: { actividadId: number; instalacion_nombre: string };
+  /**
+   * `address`: the screen was opened from the browser's address (a link, a bookmark, a
+   * reload), not by a tap; a record that does not exist then says so.
+   */
+  instalaciones: { deporteId: number; address?: boolean };
+  actividades: { deporteId: number; instalacionId: number; pid?: number; address?: boolean };
+  calendar: { actividadId: number; instalacion_nombre: string; address?: boolean };
   /** `reservada` after a booking the service accepted: the screen says so. */
   misReservas: { reservada?: boolean } | undefined;
   misNotificaciones: undefined;
@@ -22,6 +26,7 @@ export type StackParams = {
   Login: undefined;
   Registro: undefined;
   Remember: undefined;
+  accesibilidad: undefined;
 };
 
 export type RouteName = keyof StackParams;

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { isNoReply } from '../service/client';
+import { isNoReply, ServiceError } from '../service/client';
 import { isLinked, useReachable } from './connection';
 
 /**
@@ -12,11 +12,26 @@ import { isLinked, useReachable } from './connection';
  */
 export type ScreenLoad = (signal: AbortSignal) => Promise<() => void>;
 
+/** Thrown by a load whose record came back empty: there is nothing to show. */
+export class MissingRecord extends Error {
+  constructor() {
+    super('No such record');
+    this.name = 'MissingRecord';
+  }
+}
+
+/** The service said there is no such record, or it came back empty. */
+export function isMissing(error: unknown): boolean {
+  return error instanceof MissingRecord || (error instanceof ServiceError && error.status === 404);
+}
+
 export type ScreenLoadState = {
   /** No load has stored its results since the last one began. */
   loading: boolean;
   /** The last load got no reply at all; another try comes by itself. */
   noReply: boolean;
+  /** The last load found no such record (404, or an empty one). */
+  missing: boolean;
   /** Loads again at once ("Reintentar"). */
   retry: () => void;
 };
@@ -43,6 +58,7 @@ export function useScreenLoad(
   const reachable = useReachable();
   const [loading, setLoading] = useState(true);
   const [noReply, setNoReply] = useState(false);
+  const [missing, setMissing] = useState(false);
   const latest = useRef(0);
   const mounted = useRef(true);
   const attempts = useRef(0);
@@ -86,6 +102,7 @@ export function useScreenLoad(
         waiting.current = false;
         attempts.current = 0;
         setNoReply(false);
+        setMissing(false);
         setLoading(false);
       },
       (error) => {
@@ -93,6 +110,7 @@ export function useScreenLoad(
         inFlight.current = false;
         waiting.current = isNoReply(error);
         setNoReply(waiting.current);
+        setMissing(isMissing(error));
         // A refusal or an answer of the wrong form waits for the next reason to load.
         if (waiting.current) scheduleRetry();
         else attempts.current = 0;
@@ -133,7 +151,7 @@ export function useScreenLoad(
     };
   }, []);
 
-  return { loading, noReply, retry: run };
+  return { loading, noReply, missing, retry: run };
 }
 
 /** The four screens that load again on every focus change, gained or lost. */

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { formColumn } from '../../shared/layout';
-import { backgroundFor, drawImageId, fullPicture } from './backgrounds';
+import { backgroundColourFor, backgroundFor, drawImageId, fullPicture } from './backgrounds';
 
 type AccountFrameProps = {
   /** The form, scrolled when it is taller than the screen or the keyboard is up. */
@@ -30,7 +30,7 @@ export function AccountFrame({ children, footer, contentStyle }: AccountFramePro
     <ImageBackground
       source={backgroundFor(imageId)}
       resizeMode="cover"
-      style={styles.screen}
+      style={[styles.screen, { backgroundColor: backgroundColourFor(imageId) }]}
       imageStyle={fullPicture}
       testID={'background-' + imageId}
     >

@@ -19,6 +19,8 @@ const inputTheme = {
   },
 };
 
+export const FIELD_TEXT_MAX_SCALE = 1.5;
+
 /** A text field of the account forms; it shows exactly what the user types. */
 export function AccountTextInput({ label, style, error, ...props }: AccountTextInputProps) {
   // The mark is read out too: react-native-web writes it as the input's aria-invalid.
@@ -31,6 +33,9 @@ export function AccountTextInput({ label, style, error, ...props }: AccountTextI
       textColor="white"
       theme={inputTheme}
       autoCorrect={false}
+      // The label floats inside a field of fixed height on one line and cannot wrap:
+      // past one and a half times it would be cut and cover the typed text.
+      maxFontSizeMultiplier={FIELD_TEXT_MAX_SCALE}
       style={[styles.input, style]}
       error={error}
       {...invalid}
@@ -40,19 +45,12 @@ export function AccountTextInput({ label, style, error, ...props }: AccountTextI
 }
 
 /** The user name of sign-in and of password recovery, offered by the password manager. */
-export function UsernameInput({
-  value,
-  onChangeText,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
+export function UsernameInput(props: Omit<AccountTextInputProps, 'label'>) {
   const t = useT();
   return (
     <AccountTextInput
+      {...props}
       label={t('Nombre de usuario')}
-      value={value}
-      onChangeText={onChangeText}
       autoCapitalize="none"
       autoComplete="username"
       textContentType="username"

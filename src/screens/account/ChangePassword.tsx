@@ -12,6 +12,7 @@ import { getUserName } from '../../service/token';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { AccountFrame } from './AccountFrame';
 import { AccountTextInput } from './AccountTextInput';
+import { useFieldChain } from './fieldChain';
 import { length, replyMessage } from './formTexts';
 
 type Props = NativeStackScreenProps<StackParams, 'password'>;
@@ -23,6 +24,7 @@ export function ChangePassword({ navigation }: Props) {
   const [current_pass, setCurrentPass] = useState('');
   const [pass, setPass] = useState('');
   const [passwordRepeat, setPasswordRepeat] = useState('');
+  const field = useFieldChain(3, actualizar);
 
   // No message: without the profile a save carries id 0 and the service refuses it. A
   // profile request that got no reply is tried again when the connection comes back.
@@ -70,6 +72,7 @@ export function ChangePassword({ navigation }: Props) {
         onChangeText={setCurrentPass}
         secureTextEntry
         autoCapitalize="none"
+        {...field(0)}
       />
       <AccountTextInput
         label="Contraseña"
@@ -77,6 +80,7 @@ export function ChangePassword({ navigation }: Props) {
         onChangeText={setPass}
         secureTextEntry
         autoCapitalize="none"
+        {...field(1)}
       />
       <AccountTextInput
         label="Repite la contraseña"
@@ -84,6 +88,7 @@ export function ChangePassword({ navigation }: Props) {
         onChangeText={setPasswordRepeat}
         secureTextEntry
         autoCapitalize="none"
+        {...field(2)}
         error={passwordRepeat !== pass}
       />
       <Button

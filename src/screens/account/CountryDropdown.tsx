@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Country } from './isoCountries';
+import { AppDialog } from '../../shared/AppDialog';
 import { dialogWidth } from '../../shared/layout';
 
 type CountryDropdownProps = {
@@ -58,36 +59,34 @@ export function CountryDropdown({
       >
         {elegido ? elegido.value : prompt}
       </Button>
-      <Portal>
-        <Dialog visible={abierto} onDismiss={cerrar} style={styles.dialog}>
-          <Dialog.Title>{prompt}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              {countries.map((country) => (
-                <Pressable
-                  key={country.code}
-                  accessibilityRole="button"
-                  accessibilityLabel={country.value}
-                  onPress={() => elegir(country)}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                >
-                  <Text style={styles.rowText}>{country.value}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button
-              accessibilityRole="button"
-              accessibilityLabel={cancelLabel}
-              contentStyle={styles.actionContent}
-              onPress={cerrar}
-            >
-              {cancelLabel}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={abierto} label={prompt} onDismiss={cerrar} style={styles.dialog}>
+        <Dialog.Title>{prompt}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView>
+            {countries.map((country) => (
+              <Pressable
+                key={country.code}
+                accessibilityRole="button"
+                accessibilityLabel={country.value}
+                onPress={() => elegir(country)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <Text style={styles.rowText}>{country.value}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button
+            accessibilityRole="button"
+            accessibilityLabel={cancelLabel}
+            contentStyle={styles.actionContent}
+            onPress={cerrar}
+          >
+            {cancelLabel}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </>
   );
 }

@@ -278,3 +278,24 @@ describe('checkLogin', () => {
     expect(secureStore.values.get('token')).toBe(TOKEN);
   });
 });
+
+describe('the return key', () => {
+  it('moves from the user name to the password, and there signs in as "Acceder" does', async () => {
+    const fetch = serve();
+    open();
+    const user = screen.getByLabelText('Nombre de usuario');
+    const password = screen.getByLabelText('Contraseña*');
+    expect([user.props.returnKeyType, password.props.returnKeyType]).toEqual(['next', 'go']);
+    fireEvent.changeText(user, 'ana');
+    fireEvent.changeText(password, PASSWORD);
+    fireEvent(user, 'submitEditing');
+    await settle();
+    // The first field only hands the focus on; nothing is sent from it.
+    expect(fetch.calls()).toEqual([]);
+    fireEvent(password, 'submitEditing');
+    await settle();
+    expect(fetch.calls()[0]).toBe('POST /login');
+    expect(fetch.requests[0].body).toEqual({ username: 'ana', password: PASSWORD });
+    expect(screen.getByTestId('stand-in')).toHaveTextContent('instalaciones {"deporteId":1}');
+  });
+});

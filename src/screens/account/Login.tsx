@@ -12,8 +12,10 @@ import { writeToken } from '../../shared/tokenStore';
 import { useT } from '../../language';
 import { login } from '../../service/resources';
 import { textOrEmpty } from '../../shared/texts';
+import { WrappingButton } from '../../shared/WrappingButton';
 import { AccountFrame } from './AccountFrame';
 import { AccountTextInput, UsernameInput } from './AccountTextInput';
+import { useFieldChain } from './fieldChain';
 
 type Props = NativeStackScreenProps<StackParams, 'Login'>;
 
@@ -28,6 +30,7 @@ export function Login({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
+  const field = useFieldChain(2, checkLogin);
 
   useEffect(() => {
     // Opening the sign-in screen signs out; a remembered token stays stored.
@@ -74,7 +77,7 @@ export function Login({ navigation }: Props) {
       <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
         {t('Iniciar sesión')}
       </Text>
-      <UsernameInput value={user} onChangeText={setUser} />
+      <UsernameInput value={user} onChangeText={setUser} {...field(0)} />
       <AccountTextInput
         label={t('Contraseña*')}
         value={password}
@@ -83,6 +86,7 @@ export function Login({ navigation }: Props) {
         autoCapitalize="none"
         autoComplete="current-password"
         textContentType="password"
+        {...field(1)}
       />
       <View style={styles.row}>
         <Text style={styles.label}>{t('Recordar sesión') + ':'}</Text>
@@ -116,16 +120,9 @@ export function Login({ navigation }: Props) {
       >
         {t('Crear cuenta')}
       </Button>
-      <Button
-        mode="text"
-        textColor="white"
-        onPress={remember}
-        contentStyle={styles.buttonContent}
-        accessibilityRole="button"
-        accessibilityLabel={t('¿Has olvidado la contraseña?')}
-      >
+      <WrappingButton mode="text" textColor="white" onPress={remember}>
         {t('¿Has olvidado la contraseña?')}
-      </Button>
+      </WrappingButton>
     </AccountFrame>
   );
 }

@@ -15,6 +15,7 @@ import { textOrEmpty } from '../../shared/texts';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { AccountFrame } from './AccountFrame';
 import { AccountTextInput } from './AccountTextInput';
+import { useFieldChain } from './fieldChain';
 import { checkDNI } from './dni';
 import { replyMessage } from './formTexts';
 import { RadioChoices } from './RadioChoices';
@@ -40,6 +41,7 @@ export function Perfil({ navigation }: Props) {
   const [telefono, setTelefono] = useState('');
   const [dni, setDni] = useState('');
   const [genero, setGenero] = useState(0);
+  const field = useFieldChain(5, actualizar);
 
   // Loaded once, when the screen opens; focus changes do not reload it.
   const { loading, noReply, retry } = useScreenLoad(async () => {
@@ -93,8 +95,13 @@ export function Perfil({ navigation }: Props) {
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
         Alta nueva
       </Text>
-      <AccountTextInput label="Nombre" value={nombre} onChangeText={setNombre} />
-      <AccountTextInput label="Apellidos" value={apellidos} onChangeText={setApellidos} />
+      <AccountTextInput label="Nombre" value={nombre} onChangeText={setNombre} {...field(0)} />
+      <AccountTextInput
+        label="Apellidos"
+        value={apellidos}
+        onChangeText={setApellidos}
+        {...field(1)}
+      />
       <RadioChoices
         label="Género"
         choices={[
@@ -105,12 +112,19 @@ export function Perfil({ navigation }: Props) {
         value={genero}
         onChange={setGenero}
       />
-      <AccountTextInput label="DNI" value={dni} onChangeText={setDni} autoCapitalize="none" />
+      <AccountTextInput
+        label="DNI"
+        value={dni}
+        onChangeText={setDni}
+        autoCapitalize="none"
+        {...field(2)}
+      />
       <AccountTextInput
         label="Teléfono"
         value={telefono}
         onChangeText={setTelefono}
         keyboardType="phone-pad"
+        {...field(3)}
       />
       <AccountTextInput
         label="Email"
@@ -118,6 +132,7 @@ export function Perfil({ navigation }: Props) {
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
+        {...field(4)}
       />
       <Button
         mode="contained"

@@ -450,3 +450,22 @@ describe('registration and sign-in', () => {
     expect(alertsShown()[0][1]).toBe('Error de conexión could not send *** anywhere');
   });
 });
+
+describe('the return key', () => {
+  it('walks the fields in order and, from the last, registers as "Registrarse" does', async () => {
+    const fetch = service();
+    open();
+    const first = screen.getByLabelText('Nombre');
+    const last = screen.getByLabelText('Repite contraseña');
+    expect([first.props.returnKeyType, last.props.returnKeyType]).toEqual(['next', 'go']);
+    fireEvent(first, 'submitEditing');
+    expect(fetch.requests).toHaveLength(0);
+    expect(alertsShown()).toEqual([]);
+    // An empty form is refused by the same checks as the button's.
+    fireEvent(last, 'submitEditing');
+    await waitFor(() =>
+      expect(alertsShown()).toEqual([['Error', 'Porfavor, introduzca un teléfono válido']]),
+    );
+    expect(fetch.requests).toHaveLength(0);
+  });
+});

@@ -14,6 +14,7 @@ import type { RegistrationBody } from '../../service/records';
 import { login, registerUser } from '../../service/resources';
 import { AccountFrame } from './AccountFrame';
 import { AccountTextInput } from './AccountTextInput';
+import { useFieldChain } from './fieldChain';
 import { BirthDatePicker } from './BirthDatePicker';
 import { CountryDropdown } from './CountryDropdown';
 import { checkDNI } from './dni';
@@ -48,6 +49,7 @@ export function Registro({ navigation }: Props) {
   const [showDatePicker, setShowDatePicker] = useState(false);
   // Two taps within one frame would both see `registrando` off.
   const enviando = useRef(false);
+  const field = useFieldChain(9, registrarNuevoUsuario);
 
   function openDatePicker() {
     setShowDatePicker(true);
@@ -166,8 +168,13 @@ export function Registro({ navigation }: Props) {
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
         {t('Alta nueva')}
       </Text>
-      <AccountTextInput label={t('Nombre')} value={nombre} onChangeText={setNombre} />
-      <AccountTextInput label={t('Apellidos')} value={apellidos} onChangeText={setApellidos} />
+      <AccountTextInput label={t('Nombre')} value={nombre} onChangeText={setNombre} {...field(0)} />
+      <AccountTextInput
+        label={t('Apellidos')}
+        value={apellidos}
+        onChangeText={setApellidos}
+        {...field(1)}
+      />
 
       <Text style={styles.label}>{fechaLabel}</Text>
       <Pressable
@@ -220,12 +227,14 @@ export function Registro({ navigation }: Props) {
         value={dni}
         onChangeText={setDni}
         autoCapitalize="none"
+        {...field(2)}
       />
       <AccountTextInput
         label={t('Teléfono')}
         value={telefono}
         onChangeText={setTelefono}
         keyboardType="phone-pad"
+        {...field(3)}
       />
       <AccountTextInput
         label={t('Email')}
@@ -233,6 +242,7 @@ export function Registro({ navigation }: Props) {
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
+        {...field(4)}
       />
       <AccountTextInput
         label={t('Repite Email')}
@@ -241,6 +251,7 @@ export function Registro({ navigation }: Props) {
         keyboardType="email-address"
         autoCapitalize="none"
         error={correosDistintos}
+        {...field(5)}
       />
       <HelperText type="error" visible>
         {correosDistintos ? 'Los correos son diferentes' : ' '}
@@ -250,6 +261,7 @@ export function Registro({ navigation }: Props) {
         value={user}
         onChangeText={setUser}
         autoCapitalize="none"
+        {...field(6)}
       />
       <AccountTextInput
         label={t('Contraseña')}
@@ -258,6 +270,7 @@ export function Registro({ navigation }: Props) {
         secureTextEntry
         autoCapitalize="none"
         error={passCorta}
+        {...field(7)}
       />
       <AccountTextInput
         label={t('Repite contraseña')}
@@ -266,6 +279,7 @@ export function Registro({ navigation }: Props) {
         secureTextEntry
         autoCapitalize="none"
         error={passDistintas}
+        {...field(8)}
       />
       <HelperText type="error" visible>
         {/* "diferente" in the singular: kept as members know it. */}

@@ -71,3 +71,19 @@ describe('Remember', () => {
     expect(screen.getByRole('button', { name: 'Següent' })).toBeOnTheScreen();
   });
 });
+
+describe('the return key', () => {
+  it('sends the recovery from the user name, as "Siguiente" does', async () => {
+    const fetch = mockFetch([
+      { method: 'POST', path: '/user/remember', reply: { body: { status: 'ok' } } },
+    ]);
+    open();
+    const user = screen.getByLabelText('Nombre de usuario');
+    expect(user.props.returnKeyType).toBe('go');
+    fireEvent.changeText(user, 'ana');
+    fireEvent(user, 'submitEditing');
+    await settle();
+    expect(fetch.requests.map((r) => r.body)).toEqual([{ username: 'ana' }]);
+    expect(alert).toHaveBeenCalledWith('Información', ENVIADO, undefined, undefined);
+  });
+});

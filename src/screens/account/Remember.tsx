@@ -10,6 +10,7 @@ import { rememberPassword } from '../../service/resources';
 import { textOrEmpty } from '../../shared/texts';
 import { AccountFrame } from './AccountFrame';
 import { UsernameInput } from './AccountTextInput';
+import { useFieldChain } from './fieldChain';
 
 type Props = NativeStackScreenProps<StackParams, 'Remember'>;
 
@@ -20,6 +21,7 @@ const ENVIADO =
 export function Remember({ navigation }: Props) {
   const t = useT();
   const [user, setUser] = useState('');
+  const field = useFieldChain(1, remember);
 
   async function remember() {
     let titulo: string;
@@ -48,7 +50,7 @@ export function Remember({ navigation }: Props) {
       <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
         {t('Buscar usuario')}
       </Text>
-      <UsernameInput value={user} onChangeText={setUser} />
+      <UsernameInput value={user} onChangeText={setUser} {...field(0)} />
       <Button
         mode="contained"
         onPress={remember}

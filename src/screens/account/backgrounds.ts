@@ -20,3 +20,11 @@ export function drawImageId(): number {
 export function backgroundFor(idImage: number): ImageSourcePropType {
   return idImage === 0 ? backgrounds.background : backgrounds.background2;
 }
+
+/**
+ * The average colour of each picture, drawn under it: the forms' white text reads on it
+ * before the picture has loaded (or when it never does) as it does on the picture.
+ */
+export function backgroundColourFor(idImage: number): string {
+  return idImage === 0 ? '#133644' : '#04305d';
+}

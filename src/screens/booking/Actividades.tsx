@@ -15,14 +15,15 @@ import {
 import { getDeporte, getInstalacion, listActividades } from '../../service/resources';
 import { PendingView } from '../../shared/ConnectionNotice';
 import { fieldText } from '../../shared/texts';
-import { useScreenLoad } from '../../shared/useScreenLoad';
+import { MissingView } from './MissingView';
+import { MissingRecord, useScreenLoad } from '../../shared/useScreenLoad';
 import { GenericCard } from './GenericCard';
 import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'actividades'>;
 
 export function Actividades({ navigation, route }: Props) {
-  const { deporteId, instalacionId, pid } = route.params;
+  const { deporteId, instalacionId, pid, address } = route.params;
   const token = useSelector((s: SessionState) => s.token);
   const t = useT();
   const [deporte, setDeporte] = useState<DeporteRecord | null>(null);
@@ -30,9 +31,10 @@ export function Actividades({ navigation, route }: Props) {
   const [actividades, setActividades] = useState<ActividadRecord[]>([]);
 
   // Loaded when the screen opens, and again when it is given another level to show.
-  const { loading, noReply, retry } = useScreenLoad(async () => {
+  const { loading, noReply, missing, retry } = useScreenLoad(async () => {
     const loadedDeporte = await getDeporte(deporteId, token);
     const loadedInstalacion = await getInstalacion(instalacionId, token);
+    if (address && (!loadedDeporte || !loadedInstalacion)) throw new MissingRecord();
     // The activity list travels without the header.
     const list = await listActividades(deporteId, instalacionId, pid);
     return () => {
@@ -63,7 +65,9 @@ export function Actividades({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      {loading ? (
+      {loading && missing && address ? (
+        <MissingView navigation={navigation} />
+      ) : loading ? (
         <PendingView noReply={noReply} onRetry={retry} />
       ) : (
         <FlatList

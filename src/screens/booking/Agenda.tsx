@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -38,7 +39,10 @@ export type AgendaProps<T> = {
    * gives a new `renderItem` (it drew again: language, session or clock changed).
    */
   rowHasChanged: (a: T, b: T) => boolean;
-  /** Every row has a fixed height, so only the rows on screen need drawing. */
+  /**
+   * Every row starts at a known height, so only the rows on screen need drawing; the
+   * owner scales it with the system's text size. A row whose text needs more grows.
+   */
   itemHeight: number;
   emptyDateHeight: number;
   theme?: AgendaTheme;
@@ -65,6 +69,7 @@ function buildLayout<T>(
   items: Map<string, T[]>,
   itemHeight: number,
   emptyDateHeight: number,
+  dayHeaderHeight: number,
 ): Layout<T> {
   const rows: Row<T>[] = [];
   const offsets: number[] = [];
@@ -79,7 +84,7 @@ function buildLayout<T>(
   }
   for (const [day, list] of items) {
     headerIndex.set(day, rows.length);
-    push({ kind: 'day', day }, DAY_HEADER_HEIGHT);
+    push({ kind: 'day', day }, dayHeaderHeight);
     if (list.length === 0) push({ kind: 'empty', day }, emptyDateHeight);
     list.forEach((item, index) =>
       push({ kind: 'item', day, item, first: index === 0, index }, itemHeight),
@@ -144,7 +149,7 @@ const AgendaRow = memo(
       const date = dayFromText(row.day);
       const text = date ? dayLabel(locale, date) : row.day;
       return (
-        <View style={[styles.dayHeader, { height }]}>
+        <View style={[styles.dayHeader, { minHeight: height }]}>
           <Text
             accessibilityRole="header"
             style={[styles.dayHeaderText, row.day === today && styles.todayText]}
@@ -155,7 +160,7 @@ const AgendaRow = memo(
       );
     }
     return (
-      <View style={{ height }} testID={'agenda-' + row.kind + '-' + row.day}>
+      <View style={{ minHeight: height }} testID={'agenda-' + row.kind + '-' + row.day}>
         {row.kind === 'empty' ? renderEmptyDate() : renderItem(row.item, row.first)}
       </View>
     );
@@ -199,7 +204,15 @@ export function Agenda<T>({
   const [expanded, setExpanded] = useState(false);
   const [listHeight, setListHeight] = useState(0);
   const listRef = useRef<FlatList<Row<T>>>(null);
-  const layout = buildLayout(items, itemHeight, emptyDateHeight);
+  // The day headers grow with the system's text size; the browser's zoom scales the
+  // whole page instead and leaves this at 1.
+  const { fontScale } = useWindowDimensions();
+  const layout = buildLayout(
+    items,
+    itemHeight,
+    emptyDateHeight,
+    Math.ceil(DAY_HEADER_HEIGHT * Math.max(1, fontScale)),
+  );
   const today = parseDate(new Date());
   const knobColor = theme?.agendaKnobColor ?? TITLE_BLUE;
 
@@ -371,10 +384,12 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   dayName: { flex: 1, textAlign: 'center', fontSize: 13, color: '#777' },
   dayCell: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  // A circle at 100 % text that grows with the number.
   dayCircle: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    minWidth: 34,
+    minHeight: 34,
+    paddingHorizontal: 4,
+    borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
-import { Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Menu, Text } from 'react-native-paper';
 
 import { COMPANIONS_LINE, COMPANIONS_WARNING, FEE_LINE } from './slots';
+import { AppDialog } from '../../shared/AppDialog';
 import { dialogWidth } from '../../shared/layout';
 
 type BookingDialogProps = {
@@ -54,66 +55,69 @@ export function BookingDialog({
 
   return (
     <>
-      <Portal>
-        <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-          <Dialog.Title>Confirmar reserva</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.body}>
-              <Text style={styles.text} testID="booking-question">
-                {question}
-              </Text>
-              {showCompanions ? (
-                <View>
-                  <Text style={styles.text}>{COMPANIONS_LINE}</Text>
-                  <Text style={[styles.text, styles.warning]}>{COMPANIONS_WARNING}</Text>
-                  <View
-                    ref={anchorRef}
-                    collapsable={false}
-                    style={styles.anchor}
-                    testID="companions-anchor"
+      <AppDialog
+        visible={visible}
+        label="Confirmar reserva"
+        onDismiss={onClose}
+        style={styles.dialog}
+      >
+        <Dialog.Title>Confirmar reserva</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.body}>
+            <Text style={styles.text} testID="booking-question">
+              {question}
+            </Text>
+            {showCompanions ? (
+              <View>
+                <Text style={styles.text}>{COMPANIONS_LINE}</Text>
+                <Text style={[styles.text, styles.warning]}>{COMPANIONS_WARNING}</Text>
+                <View
+                  ref={anchorRef}
+                  collapsable={false}
+                  style={styles.anchor}
+                  testID="companions-anchor"
+                >
+                  <Button
+                    mode="contained"
+                    compact
+                    contentStyle={styles.countContent}
+                    onPress={openMenu}
+                    accessibilityRole="button"
+                    accessibilityLabel={'Plazas de acompañantes: ' + numAcomp}
                   >
-                    <Button
-                      mode="contained"
-                      compact
-                      contentStyle={styles.countContent}
-                      onPress={openMenu}
-                      accessibilityRole="button"
-                      accessibilityLabel={'Plazas de acompañantes: ' + numAcomp}
-                    >
-                      {String(numAcomp)}
-                    </Button>
-                  </View>
+                    {String(numAcomp)}
+                  </Button>
                 </View>
-              ) : null}
-              <Text style={styles.text}>{FEE_LINE}</Text>
-              {notes !== null ? (
-                <Text style={styles.text} testID="booking-notes">
-                  {notes}
-                </Text>
-              ) : null}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button
-              onPress={onClose}
-              contentStyle={styles.countContent}
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
-            >
-              Cancelar
-            </Button>
-            <Button
-              onPress={onConfirm}
-              loading={sending}
-              contentStyle={styles.countContent}
-              accessibilityRole="button"
-              accessibilityLabel="Confirmar"
-            >
-              Confirmar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+              </View>
+            ) : null}
+            <Text style={styles.text}>{FEE_LINE}</Text>
+            {notes !== null ? (
+              <Text style={styles.text} testID="booking-notes">
+                {notes}
+              </Text>
+            ) : null}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button
+            onPress={onClose}
+            contentStyle={styles.countContent}
+            accessibilityRole="button"
+            accessibilityLabel="Cancelar"
+          >
+            Cancelar
+          </Button>
+          <Button
+            onPress={onConfirm}
+            loading={sending}
+            contentStyle={styles.countContent}
+            accessibilityRole="button"
+            accessibilityLabel="Confirmar"
+          >
+            Confirmar
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
       {/* Kept out of the dialog: a menu whose portal opens inside the dialog's portal
         never shows. It hangs from the count button's place on screen. */}
       <Menu

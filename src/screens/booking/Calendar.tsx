@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
@@ -11,12 +11,13 @@ import { useT } from '../../language';
 import type { ActividadRecord, HorarioRecord } from '../../service/records';
 import { createReserva, getActividad, listHorariosWeek } from '../../service/resources';
 import { alertIfNoReply, PendingView } from '../../shared/ConnectionNotice';
-import { useScreenLoad } from '../../shared/useScreenLoad';
+import { MissingView } from './MissingView';
+import { MissingRecord, useScreenLoad } from '../../shared/useScreenLoad';
 import { Agenda } from './Agenda';
 import { BookingDialog } from './BookingDialog';
 import { parseDate, scheduleWindow } from '../../shared/dates';
 import { LoginBar } from './LoginBar';
-import { SLOT_ROW_HEIGHT, SlotTile } from './SlotTile';
+import { slotRowHeight, SlotTile } from './SlotTile';
 import {
   bookingBody,
   bookingQuestion,
@@ -45,11 +46,12 @@ function renderEmptyDate() {
 }
 
 export function Calendar({ navigation, route }: Props) {
-  const { actividadId, instalacion_nombre } = route.params;
+  const { actividadId, instalacion_nombre, address } = route.params;
   const loggedIn = useSelector((s: SessionState) => s.loggedIn);
   const token = useSelector((s: SessionState) => s.token);
   const role = useSelector((s: SessionState) => s.role);
   const t = useT();
+  const { fontScale } = useWindowDimensions();
 
   // The window is fixed when the screen opens; it does not move past midnight.
   const [opened] = useState(() => new Date());
@@ -82,12 +84,13 @@ export function Calendar({ navigation, route }: Props) {
   }, []);
 
   // The schedule loads when it opens, and again when it is given another activity.
-  const { loading, noReply, retry } = useScreenLoad(
+  const { loading, noReply, missing, retry } = useScreenLoad(
     async (signal) => {
       const today = selectedDate;
       const first = new Date();
       // A schedule left before it has loaded sends none of its remaining requests.
       const record = await getActividad(actividadId, token);
+      if (address && !record) throw new MissingRecord();
       if (signal.aborted) throw signal.reason;
       const week1 = await listHorariosWeek(actividadId, first.getTime(), token);
       if (signal.aborted) throw signal.reason;
@@ -191,7 +194,11 @@ export function Calendar({ navigation, route }: Props) {
   if (loading) {
     return (
       <View style={styles.screen}>
-        <PendingView noReply={noReply} onRetry={retry} />
+        {missing && address ? (
+          <MissingView navigation={navigation} />
+        ) : (
+          <PendingView noReply={noReply} onRetry={retry} />
+        )}
         <LoginBar navigation={navigation} />
       </View>
     );
@@ -208,7 +215,7 @@ export function Calendar({ navigation, route }: Props) {
         renderItem={renderItem}
         renderEmptyDate={renderEmptyDate}
         rowHasChanged={rowHasChanged}
-        itemHeight={SLOT_ROW_HEIGHT}
+        itemHeight={slotRowHeight(fontScale)}
         emptyDateHeight={EMPTY_DATE_HEIGHT}
         theme={{ agendaKnobColor: TITLE_BLUE }}
         onDayChange={setSelectedDate}

@@ -141,3 +141,33 @@ describe('Instalaciones cards', () => {
     expect(screen.getByText('Piscinas')).toBeOnTheScreen();
   });
 });
+
+describe('a sport that does not exist', () => {
+  beforeEach(() => {
+    mockFetch([
+      { path: '/deportes/999', reply: { status: 404, body: { message: 'No existe ese deporte' } } },
+      { path: '/instalaciones/deporte/999', reply: { body: [] } },
+    ]);
+  });
+
+  it.each([
+    ['es', 'No existe', 'Ir a los deportes'],
+    ['ca', 'No existeix', 'Anar als esports'],
+  ])(
+    'opened from an address says so (%s), with a way back to the sports',
+    async (lang, text, back) => {
+      await act(() => changeLanguage(lang));
+      renderScreen('instalaciones', Instalaciones, { params: { deporteId: 999, address: true } });
+      expect(await screen.findByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: back }));
+      expect(await screen.findByTestId('stand-in')).toHaveTextContent('deportes {}');
+    },
+  );
+
+  it('reached by a tap keeps its loading view', async () => {
+    renderScreen('instalaciones', Instalaciones, { params: { deporteId: 999 } });
+    await settle();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByText('No existe')).toBeNull();
+  });
+});

@@ -10,25 +10,27 @@ import type { InstalacionRecord } from '../../service/records';
 import { getDeporte, listInstalaciones } from '../../service/resources';
 import { PendingView } from '../../shared/ConnectionNotice';
 import { fieldText } from '../../shared/texts';
-import { useScreenLoad } from '../../shared/useScreenLoad';
+import { MissingView } from './MissingView';
+import { MissingRecord, useScreenLoad } from '../../shared/useScreenLoad';
 import { GenericCard } from './GenericCard';
 import { LoginBar } from './LoginBar';
 
 type Props = NativeStackScreenProps<StackParams, 'instalaciones'>;
 
 export function Instalaciones({ navigation, route }: Props) {
-  const { deporteId } = route.params;
+  const { deporteId, address } = route.params;
   const token = useSelector((s: SessionState) => s.token);
   const t = useT();
   const [instalaciones, setInstalaciones] = useState<InstalacionRecord[]>([]);
 
   // Loaded when the screen opens, and again for another sport: "go to a screen by name"
   // comes back to this screen with new parameters.
-  const { loading, noReply, retry } = useScreenLoad(async () => {
+  const { loading, noReply, missing, retry } = useScreenLoad(async () => {
     // The header goes with whatever token the session holds, the empty one included.
     // The sport is read first: the service's contract has this screen ask for it, though
     // nothing here shows it.
-    await getDeporte(deporteId, token);
+    const deporte = await getDeporte(deporteId, token);
+    if (address && !deporte) throw new MissingRecord();
     const list = await listInstalaciones(deporteId, token);
     return () => setInstalaciones(list);
   }, [deporteId]);
@@ -52,7 +54,9 @@ export function Instalaciones({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      {loading ? (
+      {loading && missing && address ? (
+        <MissingView navigation={navigation} />
+      ) : loading ? (
         <PendingView noReply={noReply} onRetry={retry} />
       ) : (
         <FlatList

@@ -12,8 +12,14 @@ type SlotTileProps = {
   onPress: () => void;
 };
 
-/** Height of a tile's row in the agenda, margins included. */
-export const SLOT_ROW_HEIGHT = 84;
+/**
+ * Height of a tile's row in the agenda, margins included, for the system's text size:
+ * 24 of margins and padding and about 53 of text (a time and two lines of state) at
+ * 100 %. The row only starts at that height; a tile whose text wraps makes it taller.
+ */
+export function slotRowHeight(fontScale: number): number {
+  return Math.ceil(31 + 53 * Math.max(1, fontScale));
+}
 
 /** One slot of the schedule: its time and its state. A disabled tile ignores taps. */
 export function SlotTile({ timeText, stateText, background, enabled, onPress }: SlotTileProps) {
@@ -27,12 +33,10 @@ export function SlotTile({ timeText, stateText, background, enabled, onPress }: 
       style={[styles.tile, { backgroundColor: background }]}
       testID="slot-tile"
     >
-      <Text style={styles.time} numberOfLines={1}>
-        {timeText}
-      </Text>
+      <Text style={styles.time}>{timeText}</Text>
       <View>
         {stateText.split('\n').map((line, k) => (
-          <Text key={k} style={styles.state} numberOfLines={1}>
+          <Text key={k} style={styles.state}>
             {line}
           </Text>
         ))}
@@ -43,7 +47,7 @@ export function SlotTile({ timeText, stateText, background, enabled, onPress }: 
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
+    flexGrow: 1,
     marginHorizontal: 12,
     marginVertical: 4,
     paddingHorizontal: 12,

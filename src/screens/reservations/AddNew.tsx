@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, FAB, Portal } from 'react-native-paper';
+import { Button, Dialog, FAB } from 'react-native-paper';
 
 import { useT } from '../../language';
 import type { DeporteRecord } from '../../service/records';
+import { AppDialog } from '../../shared/AppDialog';
 import { dialogWidth } from '../../shared/layout';
 
 type Props = {
@@ -43,30 +44,33 @@ export function AddNew({ deportes, onSelectDeporte }: Props) {
         accessibilityLabel={t('Nueva reserva')}
         testID="add-new"
       />
-      <Portal>
-        <Dialog visible={visible} onDismiss={hideDialog} style={styles.dialog}>
-          <Dialog.Title>Selecciona el deporte:</Dialog.Title>
-          {deportes.length > 0 ? (
-            <Dialog.ScrollArea>
-              <ScrollView>
-                {/* Sport names are shown as the service gives them, in every language. */}
-                {deportes.map((deporte) => (
-                  <Button
-                    key={deporte.id}
-                    mode="text"
-                    contentStyle={styles.option}
-                    onPress={() => selectDeporte(deporte.id)}
-                    accessibilityRole="button"
-                    accessibilityLabel={deporte.nombre}
-                  >
-                    {deporte.nombre}
-                  </Button>
-                ))}
-              </ScrollView>
-            </Dialog.ScrollArea>
-          ) : null}
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={visible}
+        label="Selecciona el deporte:"
+        onDismiss={hideDialog}
+        style={styles.dialog}
+      >
+        <Dialog.Title>Selecciona el deporte:</Dialog.Title>
+        {deportes.length > 0 ? (
+          <Dialog.ScrollArea>
+            <ScrollView>
+              {/* Sport names are shown as the service gives them, in every language. */}
+              {deportes.map((deporte) => (
+                <Button
+                  key={deporte.id}
+                  mode="text"
+                  contentStyle={styles.option}
+                  onPress={() => selectDeporte(deporte.id)}
+                  accessibilityRole="button"
+                  accessibilityLabel={deporte.nombre}
+                >
+                  {deporte.nombre}
+                </Button>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        ) : null}
+      </AppDialog>
     </>
   );
 }

@@ -76,7 +76,7 @@ describe('MisNotificaciones', () => {
       LOAD.map(() => 'Bearer ' + token),
     );
     expect(cardNumbers()).toEqual(['Reserva nº: 11', 'Reserva nº: 12']);
-    expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Borrar / })).toBeNull();
     expect(screen.getByRole('button', { name: 'Nueva reserva' })).toBeTruthy();
   });
 
@@ -89,7 +89,7 @@ describe('MisNotificaciones', () => {
     mockFetch(routes([coming]));
     renderScreen('misNotificaciones', MisNotificaciones, { session });
     await screen.findByText('Reserva nº: 13');
-    expect(screen.queryByRole('button', { name: 'Añadir al calendario' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Añadir al calendario / })).toBeNull();
   });
 
   it('with sanctions but no unconfirmed reservation shows only its heading', async () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
@@ -18,7 +18,7 @@ import { PendingView } from '../../shared/ConnectionNotice';
 import { useReloadOnFocus } from '../../shared/useScreenLoad';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
-import { cardKeys } from '../../shared/reservaTexts';
+import { ReservaList } from './ReservaList';
 
 type Props = NativeStackScreenProps<StackParams, 'misNotificaciones'>;
 
@@ -49,17 +49,18 @@ export function MisNotificaciones({ navigation }: Props) {
 
   if (loading) return <PendingView noReply={noReply} onRetry={retry} />;
 
-  const keys = cardKeys(reservas);
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.list}>
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-          Reservas no confirmadas en los últimos 30 días
-        </Text>
-        {reservas.map((reserva, index) => (
-          <Reserva key={keys[index]} {...reserva} />
-        ))}
-      </ScrollView>
+      <ReservaList
+        reservas={reservas}
+        underButton
+        header={
+          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+            Reservas no confirmadas en los últimos 30 días
+          </Text>
+        }
+        renderCard={(reserva, qr) => <Reserva {...reserva} showQr={qr} />}
+      />
       <AddNew deportes={deportes} onSelectDeporte={onSelectDeporte} />
     </View>
   );
@@ -68,6 +69,4 @@ export function MisNotificaciones({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   heading: { marginHorizontal: 12, marginVertical: 12, textAlign: 'center', fontWeight: 'bold' },
-  // Room below the last card for the floating button.
-  list: { paddingVertical: 8, paddingBottom: 96 },
 });

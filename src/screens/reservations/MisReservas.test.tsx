@@ -91,7 +91,7 @@ describe('MisReservas', () => {
       undefined,
     ]);
     expect(cardNumbers()).toEqual(['Reserva nº: 1', 'Reserva nº: 2', 'Reserva nº: 3']);
-    expect(screen.getAllByRole('button', { name: 'Borrar' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^Borrar / })).toHaveLength(3);
     expect(screen.queryByTestId('empty-arrow')).toBeNull();
   });
 
@@ -110,7 +110,7 @@ describe('MisReservas', () => {
   describe('deleting', () => {
     async function borrar(numero: number) {
       const card = screen.getByTestId('reserva-' + numero);
-      fireEvent.press(within(card).getByRole('button', { name: 'Borrar' }));
+      fireEvent.press(within(card).getByRole('button', { name: /^Borrar / }));
       fireEvent.press(await screen.findByRole('button', { name: 'Si' }));
     }
 
@@ -156,7 +156,7 @@ describe('MisReservas', () => {
       );
       renderScreen('misReservas', MisReservas, { session });
       await waitFor(() => expect(cardNumbers()).toHaveLength(3));
-      fireEvent.press(screen.getAllByRole('button', { name: 'Borrar' })[0]);
+      fireEvent.press(screen.getAllByRole('button', { name: /^Borrar / })[0]);
       fireEvent.press(await screen.findByRole('button', { name: 'Si' }));
       await waitFor(() => expect(cardNumbers()).toEqual(['Reserva nº: 2']));
     });
@@ -312,7 +312,7 @@ describe('MisReservas', () => {
           expect(cardNumbers()).toEqual(['Reserva nº: 1', 'Reserva nº: 2']);
           expect(screen.getByLabelText('Código QR de la reserva 2')).toBeTruthy();
           // Cancelling needs the service.
-          expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
+          expect(screen.queryByRole('button', { name: /^Borrar / })).toBeNull();
         } else {
           expect(screen.getByTestId('loading-view')).toBeTruthy();
           expect(screen.queryByText(NO_CONNECTION)).toBeNull();
@@ -352,8 +352,8 @@ describe('MisReservas', () => {
       mockFetch(routes([gone, coming]));
       renderScreen('misReservas', MisReservas, { session });
       await screen.findByText('Reserva nº: 5');
-      expect(card(1).queryByRole('button', { name: 'Añadir al calendario' })).toBeNull();
-      fireEvent.press(card(5).getByRole('button', { name: 'Añadir al calendario' }));
+      expect(card(1).queryByRole('button', { name: /^Añadir al calendario / })).toBeNull();
+      fireEvent.press(card(5).getByRole('button', { name: /^Añadir al calendario / }));
       expect(await screen.findByText('Reserva añadida al calendario')).toBeTruthy();
       // One reminder per reservation: the app's notification, and no alarm on the event.
       expect([...device.notifications.scheduled.keys()]).toEqual(['reserva-5']);
@@ -438,11 +438,11 @@ describe('MisReservas', () => {
         );
         renderScreen('misReservas', MisReservas, { session });
         await screen.findByText('Reserva nº: 3');
-        fireEvent.press(card(3).getByRole('button', { name: 'Borrar' }));
+        fireEvent.press(card(3).getByRole('button', { name: /^Borrar / }));
         fireEvent.press(await screen.findByRole('button', { name: 'Si' }));
         await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
         expect(screen.queryByRole('alert')).toBeNull();
-        fireEvent.press(card(2).getByRole('button', { name: 'Borrar' }));
+        fireEvent.press(card(2).getByRole('button', { name: /^Borrar / }));
         fireEvent.press(await screen.findByRole('button', { name: 'Si' }));
         expect(await screen.findByRole('alert')).toHaveTextContent(text);
       },

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
@@ -22,12 +22,12 @@ import {
 import { useReloadOnFocus } from '../../shared/useScreenLoad';
 import { AddNew } from './AddNew';
 import { Reserva } from './Reserva';
-import { cardKeys } from '../../shared/reservaTexts';
 import { tn } from '../../language/notices';
 import { reservaEvent } from '../../shared/reservaEvent';
 import { dropReminder, syncReminders } from '../../shared/reminders';
 import { addToCalendar, appHost } from './addToCalendar';
 import { Aviso } from './Aviso';
+import { ReservaList } from './ReservaList';
 
 type Props = NativeStackScreenProps<StackParams, 'misReservas'>;
 
@@ -128,6 +128,17 @@ export function MisReservas({ navigation, route }: Props) {
     }
   }
 
+  // The cards keep the handlers they were drawn with (a card is drawn again only when its
+  // reservation changes), so they are handed ones that always call the latest.
+  const latest = useRef({ onDelete, onAddToCalendar });
+  useLayoutEffect(() => {
+    latest.current = { onDelete, onAddToCalendar };
+  });
+  const [handlers] = useState(() => ({
+    onDelete: (id: number) => latest.current.onDelete(id),
+    onAddToCalendar: (id: number) => latest.current.onAddToCalendar(id),
+  }));
+
   function withAviso(content: ReactNode) {
     // One bar in the same place whatever the screen shows, so a message survives the
     // change from the loading view to the list.
@@ -168,19 +179,20 @@ export function MisReservas({ navigation, route }: Props) {
     );
   }
 
-  const keys = cardKeys(reservas);
   return withAviso(
     <>
-      <ScrollView contentContainerStyle={styles.list}>
-        {reservas.map((reserva, index) => (
+      <ReservaList
+        reservas={reservas}
+        underButton
+        renderCard={(reserva, qr) => (
           <Reserva
-            key={keys[index]}
             {...reserva}
-            onDelete={onDelete}
-            onAddToCalendar={comingEvent(reserva, loadedAt) ? onAddToCalendar : undefined}
+            showQr={qr}
+            onDelete={handlers.onDelete}
+            onAddToCalendar={comingEvent(reserva, loadedAt) ? handlers.onAddToCalendar : undefined}
           />
-        ))}
-      </ScrollView>
+        )}
+      />
       <AddNew deportes={deportes} onSelectDeporte={onSelectDeporte} />
     </>,
   );
@@ -200,18 +212,16 @@ type KeptProps = { kept: KeptReservas; onRetry: () => void };
  */
 function KeptList({ kept, onRetry }: KeptProps) {
   const t = useT();
-  const keys = cardKeys(kept.reservas);
   return (
     <View style={styles.screen}>
       <ConnectionNotice
         onRetry={onRetry}
         detail={t('Última actualización') + ': ' + savedAtText(kept.savedAt)}
       />
-      <ScrollView contentContainerStyle={styles.keptList}>
-        {kept.reservas.map((reserva, index) => (
-          <Reserva key={keys[index]} {...reserva} />
-        ))}
-      </ScrollView>
+      <ReservaList
+        reservas={kept.reservas}
+        renderCard={(reserva, qr) => <Reserva {...reserva} showQr={qr} />}
+      />
     </View>
   );
 }
@@ -229,7 +239,4 @@ const styles = StyleSheet.create({
     right: 56,
     bottom: 16 + 56 + 4,
   },
-  // Room below the last card so the floating button never hides its "Borrar".
-  list: { paddingVertical: 8, paddingBottom: 96 },
-  keptList: { paddingVertical: 8 },
 });

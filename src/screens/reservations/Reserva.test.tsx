@@ -67,7 +67,7 @@ describe('Reserva card', () => {
     expect(await screen.findByText('Tennis')).toBeTruthy();
     expect(screen.getByText('Ciutat Esportiva Ternavo')).toBeTruthy();
     expect(screen.getByText('Reserva nº: 1234')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Borrar / }));
     // The dialog names the activity as the service does.
     expect(await screen.findByText('Estás seguro de cancelar la actividad de Tenis')).toBeTruthy();
   });
@@ -81,7 +81,7 @@ describe('Reserva card', () => {
 
   it('without a delete handler has no "Borrar" and no way to the dialog', () => {
     show(tenis);
-    expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Borrar / })).toBeNull();
     expect(screen.queryByText('Confirmar')).toBeNull();
   });
 
@@ -91,7 +91,7 @@ describe('Reserva card', () => {
   ])('%s closes the cancel dialog without a call', async (_case, answer) => {
     const onDelete = jest.fn();
     show(tenis, onDelete);
-    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Borrar / }));
     expect(await screen.findByText('Confirmar')).toBeTruthy();
     expect(screen.getByText('Estás seguro de cancelar la actividad de Tenis')).toBeTruthy();
     answer();
@@ -103,7 +103,7 @@ describe('Reserva card', () => {
   it('"Si" calls the handler once with the number, even when pressed twice, and closes', async () => {
     const onDelete = jest.fn();
     show(tenis, onDelete);
-    fireEvent.press(screen.getByRole('button', { name: 'Borrar' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Borrar / }));
     const si = await screen.findByRole('button', { name: 'Si' });
     fireEvent.press(si);
     fireEvent.press(si);
@@ -127,7 +127,7 @@ describe('Reserva card', () => {
       for (const line of [...lines, 'Reserva nº: 1234', 'Número de reservas: 3']) {
         expect(screen.getByText(line)).toBeTruthy();
       }
-      expect(screen.getByRole('button', { name: 'Borrar' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Borrar / })).toBeTruthy();
     },
   );
 
@@ -146,9 +146,46 @@ describe('Reserva card', () => {
           <Reserva {...tenis} onAddToCalendar={onAddToCalendar} />
         </Providers>,
       );
-      expect(screen.queryByRole('button', { name: 'Borrar' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Borrar / })).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: label }));
       expect(onAddToCalendar).toHaveBeenCalledWith(1234);
     },
   );
+});
+
+describe('names that say which reservation', () => {
+  it.each([
+    [
+      'es',
+      'Borrar la reserva 1234, Tenis, 1/1/2025 09:00',
+      'Añadir al calendario la reserva 1234, Tenis, 1/1/2025 09:00',
+    ],
+    [
+      'ca',
+      'Borrar la reserva 1234, Tennis, 1/1/2025 09:00',
+      'Afegir al calendari la reserva 1234, Tennis, 1/1/2025 09:00',
+    ],
+  ])(
+    '%s: the buttons carry the number, title and start; their texts stay',
+    async (lang, borrar, calendario) => {
+      await act(() => changeLanguage(lang));
+      render(
+        <Providers store={storeWith()}>
+          <Reserva {...tenis} onDelete={jest.fn()} onAddToCalendar={jest.fn()} />
+        </Providers>,
+      );
+      expect(screen.getByRole('button', { name: borrar })).toHaveTextContent('Borrar');
+      expect(screen.getByRole('button', { name: calendario })).toBeTruthy();
+    },
+  );
+
+  it("keeps the QR code's place empty until the card is in view", () => {
+    render(
+      <Providers store={storeWith()}>
+        <Reserva {...tenis} showQr={false} />
+      </Providers>,
+    );
+    expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+    expect(screen.getByLabelText('Código QR de la reserva 1234')).toBeTruthy();
+  });
 });

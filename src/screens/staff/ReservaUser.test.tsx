@@ -91,14 +91,14 @@ describe('ReservaUser', () => {
     open('5', { body: reservaOf(5, { User: undefined, Actividade: null }) });
     const card = within(await screen.findByTestId('usuario-reserva-5'));
     expect(card.getByText('Reserva nº: 5')).toBeTruthy();
-    expect(card.getByRole('button', { name: 'Confirmar asistencia' })).toBeTruthy();
+    expect(card.getByRole('button', { name: /^Confirmar asistencia / })).toBeTruthy();
   });
 
   it('shows "Confirmada" and no button for a confirmed reservation', async () => {
     open('5', { body: reservaOf(5, { reserva_confirmada: true }) });
     const card = within(await screen.findByTestId('usuario-reserva-5'));
     expect(card.getByText('Confirmada')).toBeTruthy();
-    expect(card.queryByRole('button', { name: 'Confirmar asistencia' })).toBeNull();
+    expect(card.queryByRole('button', { name: /^Confirmar asistencia / })).toBeNull();
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('ReservaUser', () => {
     'a confirmation answered with %s shows the message; only "ok" marks it',
     async (_case, body, marked) => {
       const fetchMock = open('1234', undefined, { body });
-      fireEvent.press(await screen.findByRole('button', { name: 'Confirmar asistencia' }));
+      fireEvent.press(await screen.findByRole('button', { name: /^Confirmar asistencia / }));
       fireEvent.press(await screen.findByRole('button', { name: 'Si' }));
       await waitFor(() =>
         expect(Alert.alert).toHaveBeenCalledWith(body.message, undefined, undefined, undefined),
@@ -116,7 +116,7 @@ describe('ReservaUser', () => {
       expect(fetchMock.calls()).toContain('GET /reservas/confirmar/1234');
       const card = within(screen.getByTestId('usuario-reserva-1234'));
       expect(card.queryByText('Confirmada') !== null).toBe(marked);
-      expect(card.queryByRole('button', { name: 'Confirmar asistencia' }) === null).toBe(marked);
+      expect(card.queryByRole('button', { name: /^Confirmar asistencia / }) === null).toBe(marked);
     },
   );
 });

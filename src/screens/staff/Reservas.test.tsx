@@ -73,12 +73,12 @@ describe('Reservas', () => {
       'Número de reservas: 2',
     ])
       expect(first.getByText(line)).toBeTruthy();
-    expect(first.getByRole('button', { name: 'Confirmar asistencia' })).toBeTruthy();
+    expect(first.getByRole('button', { name: /^Confirmar asistencia / })).toBeTruthy();
     expect(first.queryByText('Confirmada')).toBeNull();
     const second = within(screen.getByTestId('usuario-reserva-8'));
     expect(second.getByText('Luis Martí')).toBeTruthy();
     expect(second.getByText('Confirmada')).toBeTruthy();
-    expect(second.queryByRole('button', { name: 'Confirmar asistencia' })).toBeNull();
+    expect(second.queryByRole('button', { name: /^Confirmar asistencia / })).toBeNull();
   });
 
   it('shows the empty view for an empty list', async () => {
@@ -112,7 +112,7 @@ describe('confirming attendance', () => {
   async function confirm(id: number) {
     fireEvent.press(
       within(await screen.findByTestId('usuario-reserva-' + id)).getByRole('button', {
-        name: 'Confirmar asistencia',
+        name: /^Confirmar asistencia /,
       }),
     );
     expect(await screen.findByText('Estás seguro de confirmar la asistencia')).toBeTruthy();
@@ -153,7 +153,7 @@ describe('confirming attendance', () => {
     );
     const card = within(screen.getByTestId('usuario-reserva-7'));
     expect(card.queryByText('Confirmada')).toBeNull();
-    expect(card.getByRole('button', { name: 'Confirmar asistencia' })).toBeTruthy();
+    expect(card.getByRole('button', { name: /^Confirmar asistencia / })).toBeTruthy();
   });
 
   it.each(FAILURES)(
@@ -184,7 +184,7 @@ describe('confirming attendance', () => {
     const fetchMock = open([reservaOf(7)]);
     fireEvent.press(
       within(await screen.findByTestId('usuario-reserva-7')).getByRole('button', {
-        name: 'Confirmar asistencia',
+        name: /^Confirmar asistencia /,
       }),
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));

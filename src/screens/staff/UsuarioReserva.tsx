@@ -5,7 +5,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { imageUrl } from '../../service/config';
 import { isSet, type ReservaRecord } from '../../service/records';
 import { ConfirmDialog } from '../../shared/ConfirmDialog';
-import { cardDateText } from '../../shared/reservaTexts';
+import { cardDateText, reservaSubject } from '../../shared/reservaTexts';
 import { coverWidth } from '../../shared/layout';
 
 export type UsuarioReservaProps = ReservaRecord & {
@@ -76,7 +76,12 @@ export function UsuarioReserva(props: UsuarioReservaProps) {
             size={28}
             onPress={showDialog}
             accessibilityRole="button"
-            accessibilityLabel="Confirmar asistencia"
+            accessibilityLabel={
+              'Confirmar asistencia de ' +
+              (titulo || 'la reserva') +
+              ', ' +
+              reservaSubject(props, actividad ?? '')
+            }
           />
         )}
       </Card.Content>

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { ModalFocus } from './modalFocus';
+
+type Props = {
+  visible: boolean;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
+  /** A tap outside, the back key and, on the web, Escape. */
+  onDismiss: () => void;
+  /** False: only the dialog's own buttons close it. */
+  dismissable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Dialog.Title, Dialog.Content, Dialog.ScrollArea, Dialog.Actions. */
+  children: ReactNode;
+};
+
+/** A Paper dialog in its portal that holds the focus while it is open. */
+export function AppDialog({
+  visible,
+  label,
+  onDismiss,
+  dismissable = true,
+  style,
+  children,
+}: Props) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} dismissable={dismissable} style={style}>
+        {children}
+        <ModalFocus
+          visible={visible}
+          label={label}
+          dismissable={dismissable}
+          onDismiss={onDismiss}
+        />
+      </Dialog>
+    </Portal>
+  );
+}

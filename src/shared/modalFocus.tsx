@@ -1,0 +1,16 @@
+export type ModalFocusProps = {
+  visible: boolean;
+  /** The dialog's name, read out when it opens. */
+  label: string;
+  /** Escape dismisses the dialog exactly as a tap outside does. */
+  dismissable: boolean;
+  onDismiss: () => void;
+};
+
+/**
+ * Phones: the platform's dialogs already hold the focus and the back key dismisses them
+ * (Paper's modal listens to it), so there is nothing to add.
+ */
+export function ModalFocus(_props: ModalFocusProps) {
+  return null;
+}

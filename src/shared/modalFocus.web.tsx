@@ -1,0 +1,159 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
+
+import type { ModalFocusProps } from './modalFocus';
+
+// Paper's modal on the web is a plain overlay: the page behind it still takes the focus,
+// Tab walks out of it and Escape does nothing. Each open dialog here takes the focus,
+// keeps Tab inside, makes the rest of the page inert and gives the focus back when it
+// closes. Dialogs can stack (an alert over the booking dialog): only the top one acts.
+
+type Open = { surface: HTMLElement; dismiss: () => void };
+const stack: Open[] = [];
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function shown(element: HTMLElement): boolean {
+  return element.getClientRects().length > 0 && !element.closest('[inert]');
+}
+
+function focusables(root: ParentNode): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => element.getAttribute('aria-disabled') !== 'true' && shown(element),
+  );
+}
+
+/** Everything beside the path from the page's body down to `keep`. */
+function makeOthersInert(keep: HTMLElement): HTMLElement[] {
+  const changed: HTMLElement[] = [];
+  let node: HTMLElement | null = keep;
+  while (node && node !== document.body) {
+    const parent: HTMLElement | null = node.parentElement;
+    if (!parent) break;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT') continue;
+      sibling.setAttribute('inert', '');
+      changed.push(sibling);
+    }
+    node = parent;
+  }
+  return changed;
+}
+
+/**
+ * What Tab walks through: the dialog and what opened over it since (the companion
+ * count's menu hangs in a portal of its own), never the page behind, which is inert, nor
+ * the modal's backdrop.
+ */
+function reachable(): HTMLElement[] {
+  return focusables(document.body).filter((element) => !element.matches(BACKDROP));
+}
+
+const BACKDROP = '[data-testid$="-backdrop"]';
+
+/** A menu opened over the dialog: Escape is its own (Paper closes it on that key). */
+function menuOver(surface: HTMLElement): boolean {
+  return Array.from(document.querySelectorAll<HTMLElement>('[role="menu"]')).some(
+    (menu) => !surface.contains(menu) && shown(menu),
+  );
+}
+
+function onKeyDown(event: KeyboardEvent) {
+  const top = stack[stack.length - 1];
+  if (!top) return;
+  if (event.key === 'Escape') {
+    if (menuOver(top.surface)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    top.dismiss();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const inside = reachable();
+  if (inside.length === 0) {
+    event.preventDefault();
+    top.surface.focus();
+    return;
+  }
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  const active = document.activeElement as HTMLElement | null;
+  const within = active !== null && inside.includes(active);
+  if (event.shiftKey && (!within || active === first || active === top.surface)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!within || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** The control to come back to: the opener if it is still there, else the screen's first. */
+function returnFocus(opener: Element | null) {
+  if (stack.length > 0) {
+    const below = stack[stack.length - 1].surface;
+    if (opener instanceof HTMLElement && below.contains(opener) && shown(opener)) opener.focus();
+    else (focusables(below)[0] ?? below).focus();
+    return;
+  }
+  if (opener instanceof HTMLElement && opener.isConnected && shown(opener)) {
+    opener.focus();
+    return;
+  }
+  focusables(document.body)[0]?.focus();
+}
+
+/**
+ * Placed last in a Paper dialog, makes it behave as a modal dialog for keyboards and
+ * screen readers while `visible`. It is drawn with the dialog's content, which Paper
+ * mounts a frame after `visible` turns on, so the content is on the page when it acts.
+ */
+export function ModalFocus({ visible, label, dismissable, onDismiss }: ModalFocusProps) {
+  const marker = useRef<HostInstance>(null);
+  const dismiss = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (!visible) return;
+    const node = marker.current as unknown as HTMLElement | null;
+    // The marker sits in the dialog's surface; the modal's root holds the backdrop too.
+    const surface = node?.parentElement?.closest<HTMLElement>('[data-testid$="-surface"]');
+    let root = surface?.parentElement ?? null;
+    while (root && !root.querySelector(':scope > [data-testid$="-backdrop"]')) {
+      root = root.parentElement;
+    }
+    if (!surface || !root) return;
+    const opener = document.activeElement;
+    surface.setAttribute('role', 'dialog');
+    surface.setAttribute('aria-modal', 'true');
+    surface.setAttribute('aria-label', label);
+    surface.tabIndex = -1;
+    const inert = makeOthersInert(root);
+    const own: Open = {
+      surface,
+      dismiss: () => {
+        if (dismissable) dismiss.current();
+      },
+    };
+    if (stack.length === 0) document.addEventListener('keydown', onKeyDown, true);
+    stack.push(own);
+    (focusables(surface)[0] ?? surface).focus();
+    return () => {
+      const at = stack.indexOf(own);
+      if (at >= 0) stack.splice(at, 1);
+      if (stack.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+      inert.forEach((element) => element.removeAttribute('inert'));
+      surface.removeAttribute('aria-modal');
+      if (at === stack.length) returnFocus(opener);
+    };
+  }, [visible, label, dismissable]);
+
+  return <View ref={marker} style={styles.marker} />;
+}
+
+const styles = StyleSheet.create({ marker: { width: 0, height: 0 } });
