@@ -16,7 +16,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { copyScannerWasm } from './copy-scanner-wasm';
-import { prerenderFirstScreen, TEMPLATE_FILE } from './prerender';
+import { prerenderFirstScreen, RENDERER_FILE } from './prerender';
 
 const ROOT = resolve(__dirname, '..');
 const SOURCES = [
@@ -126,8 +126,8 @@ export function precompress(
       if (!existsSync(file.slice(0, -3))) unlinkSync(file);
       continue;
     }
-    // Read by the service only, never sent.
-    if (!COMPRESSIBLE.test(file) || file.endsWith('/' + TEMPLATE_FILE)) continue;
+    // Read by the page server only, never sent.
+    if (!COMPRESSIBLE.test(file) || file.endsWith('/' + RENDERER_FILE)) continue;
     const bytes = readFileSync(file);
     const br = brotliCompressSync(bytes, {
       params: {
@@ -224,7 +224,7 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
 }
 
 /**
- * The steps after the export, in order: the first screen's template, the service worker,
+ * The steps after the export, in order: the first screen, the service worker,
  * then the compressed copies, last so that they cover every file written before.
  */
 export async function finishExport(outDir: string): Promise<void> {
