@@ -30,7 +30,7 @@ type Props = {
 export default function App({ firstScreen }: Props) {
   const [store] = useState(() => {
     const created = createSessionStore();
-    if (firstScreen?.leido) created.dispatch({ type: 'LEIDO' });
+    if (firstScreen?.leido()) created.dispatch({ type: 'LEIDO' });
     firstScreen?.connect(() => created.dispatch({ type: 'LEIDO' }));
     return created;
   });

@@ -99,7 +99,8 @@ function mountFullApp(App: FullApp): void {
   }
   retryTakeOver = takeOver;
   const handOver: FirstScreenHandOver = {
-    leido: light.leido,
+    // Read when the app creates its store, which may be a while after this.
+    leido: () => light.leido,
     connect(accept) {
       acceptInFull = accept;
     },

@@ -16,7 +16,7 @@ export type Drawn = { loading: boolean };
  */
 export type FirstScreenHandOver = {
   /** The notice was accepted there: the store starts with "LEIDO". */
-  leido: boolean;
+  leido: () => boolean;
   /** Given the store's way to accept the notice, should it be accepted there later. */
   connect: (accept: () => void) => void;
   drawn: (drawn: Drawn, carryOut: (intent: Intent) => void) => void;
