@@ -40,7 +40,7 @@ function loadRenderer(file: string): Renderer | undefined {
 }
 
 /** The export's pages, drawn for the catalogue `sports()` gives at each call. */
-export function firstScreenPages(webDir: string, sports: () => unknown) {
+export function firstScreenPages(webDir: string, sports: () => unknown | Promise<unknown>) {
   const index = join(webDir, 'index.html');
   let current: Export | undefined;
 
@@ -59,9 +59,9 @@ export function firstScreenPages(webDir: string, sports: () => unknown) {
     return current;
   }
 
-  function forCatalogue(): Export {
+  async function forCatalogue(): Promise<Export> {
+    const list = await sports();
     const state = exported();
-    const list = sports();
     const catalogue = JSON.stringify(list);
     if (state.catalogue !== catalogue) {
       state.catalogue = catalogue;
@@ -74,9 +74,9 @@ export function firstScreenPages(webDir: string, sports: () => unknown) {
 
   return {
     /** The page for `/`. */
-    live: (): string => forCatalogue().live!,
+    live: async (): Promise<string> => (await forCatalogue()).live!,
     /** The page for any other address of the app. */
-    other: (): string => forCatalogue().other!,
+    other: async (): Promise<string> => (await forCatalogue()).other!,
     /** The export's page as it is, for /index.html. */
     exported: (): string => exported().page,
     /** Sources for the policy's script-src that allow the page's own inline scripts. */

@@ -14,7 +14,9 @@ export type WebOptions = {
   /** Origins (space-separated) pictures may come from besides this service. */
   imageOrigin?: string;
   /** The sports as GET /api/deportes lists them, which the page for `/` shows. */
-  sports?: () => unknown;
+  sports?: () => unknown | Promise<unknown>;
+  /** Serve the catalogue's pictures under /images/ (the local service's own). */
+  images?: boolean;
 };
 
 /**
@@ -57,16 +59,17 @@ export async function webRoutes(
     return payload;
   });
 
-  await app.register(fastifyStatic, {
-    root: IMAGES_DIR,
-    prefix: '/images/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: (reply: FastifyReply) => {
-      reply.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
+  if (options.images !== false)
+    await app.register(fastifyStatic, {
+      root: IMAGES_DIR,
+      prefix: '/images/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply) => {
+        reply.header('Cache-Control', 'public, max-age=86400');
+      },
+    });
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const served = webDir !== undefined && existsSync(webDir) && statSync(webDir).isDirectory();
@@ -88,8 +91,8 @@ export async function webRoutes(
   // as a JSON data block (never run), from which the app hydrates it; other addresses
   // carry the list only. /index.html is the export's page as it is, the copy the service
   // worker keeps to start offline: a list written into it would go stale there.
-  function sendPage(request: FastifyRequest, reply: FastifyReply) {
-    const page = request.url.split('?')[0] === '/' ? pages!.live() : pages!.other();
+  async function sendPage(request: FastifyRequest, reply: FastifyReply) {
+    const page = await (request.url.split('?')[0] === '/' ? pages!.live() : pages!.other());
     htmlHeaders(reply);
     return reply.type('text/html; charset=utf-8').send(page);
   }

@@ -9,7 +9,7 @@ import { t } from '../language';
 import type { DeporteRecord } from '../service/records';
 import { listDeportes } from '../service/resources';
 import { DeportesView, NoticeDialog } from '../screens/booking/DeportesView';
-import { TITLE_BLUE } from '../shared/colors';
+import { TITLE_BLUE, TITLE_SIZE } from '../shared/colors';
 import type { Intent } from '../shared/firstScreen';
 import { handOffDeportes } from '../shared/firstSports';
 import { column } from '../shared/layout';
@@ -169,8 +169,8 @@ const styles = StyleSheet.create({
   title: {
     fontFamily:
       'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
-    fontWeight: '500',
-    fontSize: 18,
+    fontWeight: 'bold',
+    fontSize: TITLE_SIZE,
     color: 'white',
   },
   headerRight: {

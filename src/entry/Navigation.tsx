@@ -16,7 +16,7 @@ import { MenuUser } from './MenuUser';
 import type { StackParams } from '../shared/routes';
 import { withBoundary } from './ScreenBoundary';
 import { gated } from './SessionGate';
-import { TITLE_BLUE } from '../shared/theme';
+import { TITLE_BLUE, TITLE_SIZE } from '../shared/theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -78,7 +78,9 @@ const screens = {
 const titled: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: TITLE_BLUE },
   headerTintColor: 'white',
-  headerTitleStyle: { color: 'white' },
+  // White on the title blue reaches only 4:1: the title is large text (bold, above
+  // 18.7 pixels), for which that is contrast enough.
+  headerTitleStyle: { color: 'white', fontSize: TITLE_SIZE, fontWeight: 'bold' },
 };
 
 // On the web the stack draws its own back button, 30 pixels square: the same button

@@ -90,12 +90,14 @@ function mountFullApp(App: FullApp): void {
     retryTakeOver = undefined;
     const { carryOut } = last;
     // A frame later: the notice is drawn through the app's portal after the screen.
-    requestAnimationFrame(() => {
-      swapIn(container);
-      const intent = asked;
-      asked = undefined;
-      if (intent) carryOut(intent);
-    });
+    requestAnimationFrame(() =>
+      whenReleased(() => {
+        swapIn(container);
+        const intent = asked;
+        asked = undefined;
+        if (intent) carryOut(intent);
+      }),
+    );
   }
   retryTakeOver = takeOver;
   const handOver: FirstScreenHandOver = {
@@ -127,6 +129,36 @@ function matches(drawn: Drawn): boolean {
   return !drawn.loading || light.deportes === null || asked !== undefined;
 }
 
+/** Pointers pressed on the page and not yet let go, and what waits for them. */
+let pressed = 0;
+let afterPress: (() => void) | undefined;
+
+/**
+ * A press begun on the first paint ends there: a tap whose press and release fell on
+ * either side of the swap would reach neither screen.
+ */
+function watchPresses(): void {
+  document.addEventListener('pointerdown', () => pressed++, true);
+  const released = () => {
+    // After the click that the release makes has been handled.
+    setTimeout(() => {
+      pressed = Math.max(0, pressed - 1);
+      if (pressed === 0) {
+        const waiting = afterPress;
+        afterPress = undefined;
+        waiting?.();
+      }
+    });
+  };
+  document.addEventListener('pointerup', released, true);
+  document.addEventListener('pointercancel', released, true);
+}
+
+function whenReleased(then: () => void): void {
+  if (pressed === 0) then();
+  else afterPress = then;
+}
+
 function swapIn(container: HTMLElement): void {
   const page = document.getElementById('root');
   if (!page) return;
@@ -152,6 +184,7 @@ export function start(): void {
       });
     return;
   }
+  watchPresses();
   const initialDeportes = sportsInPage();
   markScreen(initialDeportes !== null ? 'prerendered' : 'light');
   AppRegistry.registerComponent('main', () => FirstPaint);

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-export { TITLE_BLUE } from './colors';
+export { TITLE_BLUE, TITLE_SIZE } from './colors';
 
 export const theme = {
   ...MD3LightTheme,
