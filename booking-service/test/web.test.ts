@@ -7,7 +7,10 @@ import Database from 'better-sqlite3';
 
 import { createHash } from 'node:crypto';
 
+import type { FastifyInstance } from 'fastify';
+
 import { RENDERER_FILE } from '../src/firstScreen';
+import { buildPageServer } from '../src/pageServer';
 import { startService, type TestService } from './helpers';
 
 // A small stand-in for the web export: an index, a hashed bundle, a WebAssembly module,
@@ -211,5 +214,59 @@ describe('the first screen drawn into the page', () => {
         assert.equal(html, PAGE + `<!-- ${written} -->`, `${path} ${written}`);
       }
     }
+  });
+});
+
+describe('the page server on its own, in front of a booking service', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ternavo-pages-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'ternavo-api-'));
+  let api: TestService;
+  let pages: FastifyInstance;
+  let url = '';
+  before(async () => {
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    writeFileSync(join(dir, RENDERER_FILE), RENDERER);
+    api = await startService({ dbPath: join(dataDir, 'reservas.db') });
+    pages = await buildPageServer({
+      webDir: dir,
+      apiBaseUrl: api.url + '/api/',
+      apiOrigin: api.url,
+      maxAge: 0,
+    });
+    url = await pages.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(async () => {
+    await pages.close();
+    await api.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("draws `/` from the service's sports and follows their changes, without demo data", async () => {
+    const sports = (await api.call('GET', '/api/deportes')).body as { id: number }[];
+    const first = await (await fetch(url + '/')).text();
+    for (const { id } of sports) assert.match(first, new RegExp(`<p>${id}</p>`));
+    const r = await fetch(url + '/');
+    assert.deepEqual(directives(r.headers.get('content-security-policy')).get('connect-src'), [
+      "'self'",
+      api.url,
+    ]);
+    for (const path of ['/images/acuatico.png', '/api/deportes'])
+      assert.equal((await fetch(url + path)).status, 404, path);
+
+    const db = new Database(join(dataDir, 'reservas.db'));
+    db.prepare('UPDATE deportes SET nombre = ? WHERE id = ?').run('Otro', sports[0].id);
+    db.close();
+    // The list is asked for again behind the page: a later page shows the change.
+    let html = '';
+    for (let tries = 0; tries < 50 && !html.includes('"Otro"'); tries++)
+      html = await (await fetch(url + '/')).text();
+    assert.match(html, /"nombre":"Otro"/);
+  });
+
+  it('keeps the last list while the service does not answer', async () => {
+    const before = await (await fetch(url + '/')).text();
+    await api.close();
+    for (let i = 0; i < 3; i++) assert.equal(await (await fetch(url + '/')).text(), before);
   });
 });

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -36,6 +36,17 @@ export default function App({ firstScreen }: Props) {
   });
   const [restoring, setRestoring] = useState(true);
 
+  // The first paint gives way once the restored session is drawn too: the header and
+  // the sign-in bar change once, not in steps.
+  const handOver = useMemo<FirstScreenHandOver | undefined>(
+    () =>
+      firstScreen && {
+        ...firstScreen,
+        drawn: (drawn, carryOut) => firstScreen.drawn({ ...drawn, restoring }, carryOut),
+      },
+    [firstScreen, restoring],
+  );
+
   // One member's kept reservations never stay on the device for another.
   useEffect(() => forgetOnOtherMember(store), [store]);
 
@@ -54,7 +65,7 @@ export default function App({ firstScreen }: Props) {
           {/* The stack's title bars take the top inset themselves. */}
           <SafeAreaView style={styles.frame} edges={['bottom', 'left', 'right']}>
             <RestoringContext.Provider value={restoring}>
-              <FirstScreenContext.Provider value={firstScreen}>
+              <FirstScreenContext.Provider value={handOver}>
                 <Navigation />
               </FirstScreenContext.Provider>
             </RestoringContext.Provider>

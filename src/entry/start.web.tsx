@@ -123,10 +123,12 @@ function mountFullApp(App: FullApp): void {
 
 /**
  * The full screen shows what the first paint does: its tiles once the first paint has
- * them, else its loading view. A tap does not wait for tiles: the request may hang.
+ * them, else its loading view, with a remembered session restored. A tap waits for
+ * neither: the requests may hang.
  */
 function matches(drawn: Drawn): boolean {
-  return !drawn.loading || light.deportes === null || asked !== undefined;
+  if (asked !== undefined) return true;
+  return (!drawn.loading || light.deportes === null) && !drawn.restoring;
 }
 
 /** Pointers pressed on the page and not yet let go, and what waits for them. */
@@ -176,6 +178,9 @@ export function start(): void {
   // the full app at once, so that it never shows a screen other than the one asked for.
   if (!FIRST_SCREEN_PATH.test(location.pathname)) {
     markScreen('full');
+    // The page's first paint, hidden here from the start, gives way to the app.
+    rootTag?.replaceChildren();
+    document.documentElement.classList.remove('elsewhere');
     loadLaterScripts()
       .then(() => import('./App'))
       .then(({ default: App }) => {

@@ -8,7 +8,11 @@ export type Intent =
   | { kind: 'menu' };
 
 /** What the full sports screen has drawn. */
-export type Drawn = { loading: boolean };
+export type Drawn = {
+  loading: boolean;
+  /** A remembered session is still being restored (its header is not final yet). */
+  restoring?: boolean;
+};
 
 /**
  * How the full sports screen tells the web's first paint what it has drawn, so that it
