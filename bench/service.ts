@@ -2,7 +2,9 @@
 //   npx tsx bench/service.ts
 // Loopback only, each case bounded in time and in requests. Bookings run on an
 // in-memory database and on a file, whose commits are synced (synchronous = FULL).
-import { mkdtempSync, rmSync } from 'node:fs';
+// GET / is the app's page drawn with the sports, as a browser asks for it (brotli), from
+// the web export in TERNAVO_WEB_DIR (by default dist-e2e; `npm run build:e2e` makes it).
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -155,8 +157,17 @@ async function bookingPairs(service: FastifyInstance): Promise<{
   return { requests, refused: () => refused };
 }
 
+const WEB_DIR = process.env.TERNAVO_WEB_DIR || join(__dirname, '..', 'dist-e2e');
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
+
 async function main(): Promise<void> {
-  const service = await buildServer({ dbPath: ':memory:', logger: false });
+  const web = existsSync(join(WEB_DIR, 'index.html'));
+  if (!web) console.log(`No web export in ${WEB_DIR}: GET / is left out.`);
+  const service = await buildServer({
+    dbPath: ':memory:',
+    logger: false,
+    ...(web ? { webDir: WEB_DIR } : {}),
+  });
   const serviceUrl = await listen(service);
 
   const deportes = (await service.inject('/api/deportes')).json();
@@ -182,7 +193,10 @@ async function main(): Promise<void> {
   const inTwoDays = Date.now() + 2 * 24 * 3600_000;
   const results = [
     await run('bare Fastify route', { url: `${bareUrl}/bare` }),
-    await run('GET /api/deportes', { url: `${serviceUrl}/api/deportes` }),
+    await run('GET /api/deportes', { url: `${serviceUrl}/api/deportes`, headers: BROWSER }),
+    ...(web
+      ? [await run('GET / (the page, drawn)', { url: `${serviceUrl}/`, headers: BROWSER })]
+      : []),
     await run('GET /api/horarios/w/9/<instant>', {
       url: `${serviceUrl}/api/horarios/w/9/${inTwoDays}`,
     }),

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 type Renderer = {
   livePage: (exported: string, sports: unknown) => string | undefined;
@@ -22,9 +23,36 @@ type Export = {
   scripts: string[];
   /** The last catalogue drawn, as JSON, and its pages. */
   catalogue?: string;
-  live?: string;
-  other?: string;
+  live?: Page;
+  other?: Page;
 };
+
+/** A page, with its compressed copies made once, when first asked for. */
+export class Page {
+  private packed: { br?: Buffer; gzip?: Buffer } = {};
+  constructor(readonly text: string) {}
+
+  /** The page in the first of brotli and gzip that the request accepts, else as text. */
+  encoded(acceptEncoding = ''): { body: Buffer | string; encoding?: 'br' | 'gzip' } {
+    const accepted = acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(';')[0].toLowerCase());
+    for (const encoding of ['br', 'gzip'] as const) {
+      if (!accepted.includes(encoding)) continue;
+      this.packed[encoding] ??=
+        encoding === 'br'
+          ? brotliCompressSync(this.text, {
+              params: {
+                [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              },
+            })
+          : gzipSync(this.text, { level: zlib.Z_BEST_COMPRESSION });
+      return { body: this.packed[encoding], encoding };
+    }
+    return { body: this.text };
+  }
+}
 
 function loadRenderer(file: string): Renderer | undefined {
   try {
@@ -65,18 +93,20 @@ export function firstScreenPages(webDir: string, sports: () => unknown | Promise
     const catalogue = JSON.stringify(list);
     if (state.catalogue !== catalogue) {
       state.catalogue = catalogue;
-      state.other = state.renderer?.dataPage(state.page, list) ?? state.page;
+      const other = state.renderer?.dataPage(state.page, list) ?? state.page;
+      state.other = new Page(other);
       // Without a renderer, or for a list the app would not draw, `/` is the page too.
-      state.live = state.renderer?.livePage(state.page, list) ?? state.other;
+      const live = state.renderer?.livePage(state.page, list);
+      state.live = live === undefined ? state.other : new Page(live);
     }
     return state;
   }
 
   return {
     /** The page for `/`. */
-    live: async (): Promise<string> => (await forCatalogue()).live!,
+    live: async (): Promise<Page> => (await forCatalogue()).live!,
     /** The page for any other address of the app. */
-    other: async (): Promise<string> => (await forCatalogue()).other!,
+    other: async (): Promise<Page> => (await forCatalogue()).other!,
     /** The export's page as it is, for /index.html. */
     exported: (): string => exported().page,
     /** Sources for the policy's script-src that allow the page's own inline scripts. */

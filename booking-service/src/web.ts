@@ -93,8 +93,12 @@ export async function webRoutes(
   // worker keeps to start offline: a list written into it would go stale there.
   async function sendPage(request: FastifyRequest, reply: FastifyReply) {
     const page = await (request.url.split('?')[0] === '/' ? pages!.live() : pages!.other());
+    // Compressed once per catalogue, not per request.
+    const { body, encoding } = page.encoded(request.headers['accept-encoding']);
     htmlHeaders(reply);
-    return reply.type('text/html; charset=utf-8').send(page);
+    reply.header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.type('text/html; charset=utf-8').send(body);
   }
 
   if (served) {
