@@ -4,7 +4,7 @@
 // addresses the export's page carrying the sports. The renderer is loaded once per
 // export, and a page is drawn once per catalogue.
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -72,18 +72,31 @@ export function firstScreenPages(webDir: string, sports: () => unknown | Promise
   const index = join(webDir, 'index.html');
   let current: Export | undefined;
 
-  /** The export as it is now on disk; it may be rebuilt while the service runs. */
-  function exported(): Export {
-    const stamp = statSync(index).mtimeMs;
-    if (current?.stamp !== stamp) {
-      const page = readFileSync(index, 'utf8');
-      current = {
-        stamp,
-        page,
-        renderer: loadRenderer(join(webDir, RENDERER_FILE)),
-        scripts: inlineScripts(page),
-      };
+  let lookedAt = -Infinity;
+
+  let present = false;
+  /** Whether the export has its page, looked for at most once a second. */
+  function look(): boolean {
+    const now = performance.now();
+    if (now - lookedAt >= 1000) {
+      lookedAt = now;
+      present = existsSync(index);
+      if (present && current?.stamp !== statSync(index).mtimeMs) current = undefined;
     }
+    return present;
+  }
+
+  function exported(): Export {
+    look();
+    if (current) return current;
+    const stamp = statSync(index).mtimeMs;
+    const page = readFileSync(index, 'utf8');
+    current = {
+      stamp,
+      page,
+      renderer: loadRenderer(join(webDir, RENDERER_FILE)),
+      scripts: inlineScripts(page),
+    };
     return current;
   }
 
@@ -109,6 +122,8 @@ export function firstScreenPages(webDir: string, sports: () => unknown | Promise
     other: async (): Promise<Page> => (await forCatalogue()).other!,
     /** The export's page as it is, for /index.html. */
     exported: (): string => exported().page,
+    /** The export has its page (it may be rebuilt while the service runs). */
+    present: look,
     /** Sources for the policy's script-src that allow the page's own inline scripts. */
     scriptSources: (): string[] => exported().scripts,
   };

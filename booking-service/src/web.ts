@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
@@ -74,9 +74,9 @@ export async function webRoutes(
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const served = webDir !== undefined && existsSync(webDir) && statSync(webDir).isDirectory();
   // The export may be rebuilt while the service runs; look for its index each time.
-  const hasWeb = () => served && existsSync(join(webDir!, 'index.html'));
-
   const pages = served ? firstScreenPages(webDir!, options.sports ?? (() => [])) : undefined;
+  const hasWeb = () => served && pages!.present();
+
   let policy: { scripts: string[]; csp: string } | undefined;
 
   function htmlHeaders(reply: FastifyReply): void {

@@ -209,9 +209,15 @@ describe('the first screen drawn into the page', () => {
       if (written !== undefined) writeFileSync(join(dir, RENDERER_FILE), written);
       // A new export: its page is written after its renderer.
       writeFileSync(join(dir, 'index.html'), PAGE + `<!-- ${written} -->`);
+      // A rebuilt export is looked for once a second.
+      const sent = PAGE + `<!-- ${written} -->`;
       for (const path of ['/', '/mis-reservas']) {
-        const html = await (await fetch(svc2.url + path)).text();
-        assert.equal(html, PAGE + `<!-- ${written} -->`, `${path} ${written}`);
+        let html = '';
+        for (let tries = 0; tries < 100 && html !== sent; tries++) {
+          if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+          html = await (await fetch(svc2.url + path)).text();
+        }
+        assert.equal(html, sent, `${path} ${written}`);
       }
     }
   });
