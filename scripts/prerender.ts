@@ -2,11 +2,14 @@
 // loads it to render `/` with the live sports) and writes the screen's fixed parts into
 // the export's page (the title bar, the sign-in bar, the notice and the place of the
 // tiles), which a static host sends as it is and the service worker keeps.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
 import { getConfig } from 'expo/config';
+
+import { EARLY_TAPS } from '../src/entry/earlyTaps';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -63,10 +66,25 @@ export function loadRenderer(file: string): FirstScreenRenderer {
   return require(file) as FirstScreenRenderer;
 }
 
-/** Bundles the renderer into the export and writes the first screen into its page. */
+/** A static host's `script-src`, which allows the page's inline script by its hash. */
+export const SCRIPT_SRC_FILE = '.script-src';
+
+export function scriptSrc(): string {
+  const hash = createHash('sha256').update(EARLY_TAPS).digest('base64');
+  return `'self' 'wasm-unsafe-eval' 'sha256-${hash}'`;
+}
+
+/**
+ * Bundles the renderer into the export, writes the first screen into its page, and the
+ * policy's `script-src` for a static host beside it.
+ */
 export async function prerenderFirstScreen(outDir: string): Promise<void> {
   const file = join(outDir, RENDERER_FILE);
   await bundleFirstScreen(file);
   const index = join(outDir, 'index.html');
-  writeFileSync(index, loadRenderer(file).exportPage(readFileSync(index, 'utf8')));
+  const page = loadRenderer(file).exportPage(readFileSync(index, 'utf8'));
+  if (!page.includes(`<script>${EARLY_TAPS}</script>`))
+    throw new Error('The page does not carry the early-tap script as written');
+  writeFileSync(index, page);
+  writeFileSync(join(outDir, SCRIPT_SRC_FILE), scriptSrc() + '\n');
 }
