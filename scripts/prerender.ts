@@ -9,8 +9,6 @@ import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { getConfig } from 'expo/config';
 
-import { EARLY_TAPS } from '../src/entry/earlyTaps';
-
 const ROOT = resolve(__dirname, '..');
 
 /** The renderer's file in the export; a dotfile, which the page server never sends. */
@@ -69,9 +67,12 @@ export function loadRenderer(file: string): FirstScreenRenderer {
 /** A static host's `script-src`, which allows the page's inline script by its hash. */
 export const SCRIPT_SRC_FILE = '.script-src';
 
-export function scriptSrc(): string {
-  const hash = createHash('sha256').update(EARLY_TAPS).digest('base64');
-  return `'self' 'wasm-unsafe-eval' 'sha256-${hash}'`;
+/** The `script-src` that allows the page's own inline scripts by their hash. */
+export function scriptSrc(page: string): string {
+  const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+  );
+  return ["'self'", "'wasm-unsafe-eval'", ...hashes].join(' ');
 }
 
 /**
@@ -83,8 +84,6 @@ export async function prerenderFirstScreen(outDir: string): Promise<void> {
   await bundleFirstScreen(file);
   const index = join(outDir, 'index.html');
   const page = loadRenderer(file).exportPage(readFileSync(index, 'utf8'));
-  if (!page.includes(`<script>${EARLY_TAPS}</script>`))
-    throw new Error('The page does not carry the early-tap script as written');
   writeFileSync(index, page);
-  writeFileSync(join(outDir, SCRIPT_SRC_FILE), scriptSrc() + '\n');
+  writeFileSync(join(outDir, SCRIPT_SRC_FILE), scriptSrc(page) + '\n');
 }

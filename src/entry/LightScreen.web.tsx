@@ -13,7 +13,7 @@ import { TITLE_BLUE, TITLE_SIZE } from '../shared/colors';
 import type { Intent } from '../shared/firstScreen';
 import { handOffDeportes } from '../shared/firstSports';
 import { column } from '../shared/layout';
-import { theme } from '../shared/theme';
+import { look } from '../shared/look';
 import { goLive } from './earlyTaps';
 
 export type LightState = {
@@ -184,5 +184,5 @@ const styles = StyleSheet.create({
   iconPressable: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   logos: { width: '75%', aspectRatio: 3, marginBottom: 16 },
-  loadingText: { ...theme.fonts.default, fontSize: 18, marginBottom: 16, color: '#333' },
+  loadingText: { ...look.fonts.default, fontSize: 18, marginBottom: 16, color: '#333' },
 });

@@ -20,7 +20,7 @@ import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
 import { dialogWidth } from '../../shared/layout';
 import { textOrEmpty } from '../../shared/texts';
-import { theme } from '../../shared/theme';
+import { look } from '../../shared/look';
 import { NOTICE } from './notice';
 import { tileStyles } from './tileStyles';
 
@@ -282,7 +282,7 @@ export function NoticeDialog({ onDismiss }: NoticeProps) {
   );
 }
 
-const { colors, fonts, roundness } = theme;
+const { colors, fonts, roundness } = look;
 
 const styles = StyleSheet.create({
   text: { ...fonts.default, color: colors.onSurface, textAlign: 'left' },
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     marginHorizontal: 26,
     borderRadius: 7 * roundness,
-    backgroundColor: colors.elevation.level3,
+    backgroundColor: colors.raised,
     boxShadow: 'rgba(0, 0, 0, 0.3) 0px 1px 3px',
   },
   title: {
