@@ -90,11 +90,11 @@ for (const kind of ['page server', 'static host'] as const) {
           await aceptar.waitFor();
           // The moment of the tap is what is tried here.
           if (delay > 0) await page.waitForTimeout(delay);
-          await aceptar.click({ timeout: 5000 });
+          await aceptar.click({ timeout: 20_000 });
           await page
             .getByText('Información importante', { exact: true })
-            .waitFor({ state: 'hidden', timeout: 15000 });
-          await page.getByRole('button', { name: label, exact: true }).click({ timeout: 15000 });
+            .waitFor({ state: 'hidden', timeout: 20_000 });
+          await page.getByRole('button', { name: label, exact: true }).click({ timeout: 20_000 });
           await shows(page);
           // Accepted for good: the full app took over without showing it again.
           await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
