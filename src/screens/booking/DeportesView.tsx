@@ -200,7 +200,13 @@ export function NoticeDialog({ onDismiss }: NoticeProps) {
     const dialog = surface.current as unknown as HTMLElement | null;
     const button = aceptar.current as unknown as HTMLElement | null;
     if (!dialog || !button) return;
-    if (!dialog.contains(document.activeElement)) button.focus();
+    // Drawn off the page (the full app before it takes over), it takes the focus once in.
+    let frame = 0;
+    const focusIn = () => {
+      if (!dialog.isConnected) frame = requestAnimationFrame(focusIn);
+      else if (!dialog.contains(document.activeElement)) button.focus();
+    };
+    focusIn();
     function onKey(event: KeyboardEvent) {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -218,6 +224,7 @@ export function NoticeDialog({ onDismiss }: NoticeProps) {
     document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocus);
     return () => {
+      cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocus);
     };
