@@ -204,7 +204,7 @@ export function NoticeDialog({ onDismiss }: NoticeProps) {
     let frame = 0;
     const focusIn = () => {
       if (!dialog.isConnected) frame = requestAnimationFrame(focusIn);
-      else if (!dialog.contains(document.activeElement)) button.focus();
+      else if (!dialog.contains(document.activeElement)) button.focus({ preventScroll: true });
     };
     focusIn();
     function onKey(event: KeyboardEvent) {
@@ -214,12 +214,12 @@ export function NoticeDialog({ onDismiss }: NoticeProps) {
       } else if (event.key === 'Tab') {
         // "Aceptar" is the dialog's one control: Tab and Shift-Tab both keep it.
         event.preventDefault();
-        button!.focus();
+        button!.focus({ preventScroll: true });
       }
     }
     // Focus that leaves the dialog (the browser's own controls, a script) comes back.
     function onFocus(event: FocusEvent) {
-      if (event.target instanceof Node && !dialog!.contains(event.target)) button!.focus();
+      if (event.target instanceof Node && !dialog!.contains(event.target)) button!.focus({ preventScroll: true });
     }
     document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocus);
