@@ -219,7 +219,8 @@ export function NoticeDialog({ onDismiss }: NoticeProps) {
     }
     // Focus that leaves the dialog (the browser's own controls, a script) comes back.
     function onFocus(event: FocusEvent) {
-      if (event.target instanceof Node && !dialog!.contains(event.target)) button!.focus({ preventScroll: true });
+      if (event.target instanceof Node && !dialog!.contains(event.target))
+        button!.focus({ preventScroll: true });
     }
     document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocus);
