@@ -5,10 +5,12 @@
 //   npx tsx bench/service.ts --flood    the flood comparison only
 // Loopback only, each case bounded in time and in requests. Bookings run on an
 // in-memory database and on a file, whose commits are synced (synchronous = FULL).
+// GET / is the app's page drawn with the sports, as a browser asks for it (brotli), from
+// the web export in TERNAVO_WEB_DIR (by default dist-e2e; `npm run build:e2e` makes it).
 // The flood case runs the service in a child process of its own, so the load
 // generator's work does not land on the service's event loop.
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -415,6 +417,9 @@ async function floodCase(): Promise<void> {
   }
 }
 
+const WEB_DIR = process.env.TERNAVO_WEB_DIR || join(__dirname, '..', 'dist-e2e');
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
+
 async function main(): Promise<void> {
   if (process.argv.includes('--serve')) {
     await serveForParent(process.argv[process.argv.indexOf('--serve') + 1]);
@@ -424,7 +429,13 @@ async function main(): Promise<void> {
     await floodCase();
     return;
   }
-  const service = await buildServer({ dbPath: ':memory:', logger: false });
+  const web = existsSync(join(WEB_DIR, 'index.html'));
+  if (!web) console.log(`No web export in ${WEB_DIR}: GET / is left out.`);
+  const service = await buildServer({
+    dbPath: ':memory:',
+    logger: false,
+    ...(web ? { webDir: WEB_DIR } : {}),
+  });
   const serviceUrl = await listen(service);
 
   const deportes = (await service.inject('/api/deportes')).json();
@@ -450,7 +461,10 @@ async function main(): Promise<void> {
   const inTwoDays = Date.now() + 2 * 24 * 3600_000;
   const results = [
     await run('bare Fastify route', { url: `${bareUrl}/bare` }),
-    await run('GET /api/deportes', { url: `${serviceUrl}/api/deportes` }),
+    await run('GET /api/deportes', { url: `${serviceUrl}/api/deportes`, headers: BROWSER }),
+    ...(web
+      ? [await run('GET / (the page, drawn)', { url: `${serviceUrl}/`, headers: BROWSER })]
+      : []),
     await run('GET /api/horarios/w/9/<instant>', {
       url: `${serviceUrl}/api/horarios/w/9/${inTwoDays}`,
     }),

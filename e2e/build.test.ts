@@ -127,24 +127,24 @@ describe('the service', () => {
     assert.equal(plain.encoding, undefined);
     const sent = plain.body.toString();
     assert.equal(brotliDecompressSync(page.body).toString(), sent);
-    // The export's page, with the list, the screen's styles and its pictures in its head and
-    // the screen in place of the shell.
+    // The export's page (which carries the screen's styles), with the list in its head and
+    // the screen drawn from it in the marked place, React's early requests for its
+    // pictures first.
     const [head, body] = html().split('</head>');
     const [sentHead, sentBody] = sent.split('</head>');
-    assert.ok(
-      sentHead.startsWith(
-        head + `<script type="application/json" id="deportes-data">${sports}</script>`,
-      ),
-    );
-    assert.match(
+    assert.equal(
       sentHead,
-      /<style id="react-native-stylesheet">[^<]+<\/style>(<link rel="preload" as="image" href="\/images\/[a-z-]+\.png">){5}$/,
+      head + `<script type="application/json" id="deportes-data">${sports}</script>`,
     );
+    assert.match(head, /<style id="react-native-stylesheet">[^<]+<\/style>/);
     const root = /<div id="root">(.*?)<\/div>\s*<script/s;
-    assert.match(root.exec(body)![1], /<!--first-screen-->/);
+    assert.match(
+      root.exec(body)![1],
+      /^<!--first-screen--><div class="css-[^"]+">.*<!--\/first-screen-->$/s,
+    );
     assert.match(
       root.exec(sentBody)![1],
-      /^<div class="css-[^"]+">.*data-testid="deporte-5".*<\/div>$/s,
+      /^<!--first-screen-->(<link rel="preload" as="image" href="\/images\/[a-z-]+\.png"\/>){5}<div class="css-[^"]+">.*data-testid="deporte-5".*<\/div><!--\/first-screen-->$/s,
     );
     assert.equal(sentBody.replace(root, ''), body.replace(root, ''));
   });

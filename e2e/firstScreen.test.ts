@@ -223,6 +223,26 @@ const CASES: Case[] = [
     },
   ],
   [
+    'the notice is a dialog named by its title that keeps the focus; Escape closes it for good',
+    async ({ page, release }) => {
+      await page.getByRole('dialog', { name: 'Información importante' }).waitFor();
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Aceptar',
+      );
+      for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+        await page.keyboard.press(key);
+        assert.equal(await focused(), 'Aceptar', key);
+      }
+      await page.keyboard.press('Escape');
+      await page.getByText('Información importante').waitFor({ state: 'hidden' });
+      release();
+      await untilScreen(page, 'full');
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('Información importante').count(), 0);
+    },
+  ],
+  [
     'the sign-in bar and the header menu',
     async ({ page, release }) => {
       await page.getByRole('button', { name: 'Aceptar', exact: true }).click();

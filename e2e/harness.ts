@@ -224,3 +224,11 @@ export async function api<T = unknown>(
   const text = await response.text();
   return (text ? JSON.parse(text) : null) as T;
 }
+
+/** Debian's nginx, when installed (CI installs nginx-light); undefined without it. */
+export function findNginx(): string | undefined {
+  for (const path of [process.env.TERNAVO_NGINX, '/usr/sbin/nginx']) {
+    if (path && existsSync(path)) return path;
+  }
+  return undefined;
+}

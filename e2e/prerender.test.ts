@@ -1,76 +1,100 @@
-// The first screen the service writes into the page must be, byte for byte, what React
-// renders for the same sports, or the browser throws the markup away when it hydrates.
+// The first screen is drawn by React's server renderer: at export time into the page a
+// static host sends (its fixed parts), and by the page server for `/` with the live
+// sports. Both are painted before any script runs, and the app hydrates them.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { before, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import { fillFirstScreen, readTemplate } from '../booking-service/src/firstScreen';
-import { bundleFirstScreen, makeTemplate } from '../scripts/prerender';
-import { startService, WEB_DIR } from './harness';
+import type { Browser } from 'playwright-core';
 
-let bundle: Awaited<ReturnType<typeof bundleFirstScreen>>;
-const render = (sports: unknown[]) => bundle.renderFirstScreen(sports as never);
+import { loadRenderer, RENDERER_FILE } from '../scripts/prerender';
+import { launchBrowser, startService, WEB_DIR, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
 before(async () => {
-  // Bundled with the settings the export under test was built with (the pictures' address).
-  for (const line of readFileSync(join(WEB_DIR, '.settings'), 'utf8').split('\n')) {
-    const [name, value] = line.split(/=(.*)/s);
-    if (value) process.env[name] = value;
-  }
-  bundle = await bundleFirstScreen();
+  service = await startService();
+  browser = await launchBrowser();
 });
 
-test('the shipped template, filled, is the screen React renders for the same sports', async () => {
-  const template = readTemplate(WEB_DIR);
-  assert.ok(template, 'the export has a first screen template');
-  const service = await startService();
-  let seeded: unknown[];
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const renderer = () => loadRenderer(join(WEB_DIR, RENDERER_FILE));
+const exported = () => readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+
+/** The texts a page shows with scripts off, line by line. */
+async function textsWithoutScript(html: string): Promise<string[]> {
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+  });
   try {
-    seeded = (await (await fetch(service.url + '/api/deportes')).json()) as unknown[];
+    const page = await context.newPage();
+    await page.route(service.url + '/', (route) =>
+      route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
+    );
+    await page.goto(service.url + '/');
+    return (await page.locator('#root').innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean);
   } finally {
-    await service.close();
+    await context.close();
   }
-  const lists: [string, unknown[]][] = [
-    ['the seeded catalogue', seeded],
-    ['none', []],
-    ['one, without a picture', [{ id: 12, nombre: 'Pádel', imagen: '' }]],
+}
+
+test("before any script, a static host's page shows the title, the notice and the sign-in bar", async () => {
+  const lines = await textsWithoutScript(exported());
+  assert.deepEqual(lines, [
+    'Reservas Deporte Ternavo',
+    'Cargando...',
+    'Registrarse',
+    'Login',
+    'Información importante',
+    lines[5],
+    'Aceptar',
+  ]);
+  assert.match(lines[5], /^Si no va a utilizar su reserva, /);
+});
+
+test("before any script, the page server's page shows the sports too", async () => {
+  const html = await (await fetch(service.url + '/')).text();
+  const lines = await textsWithoutScript(html);
+  assert.deepEqual(lines.slice(0, 3), ['Reservas Deporte Ternavo', 'Acuático', 'Reservar']);
+  assert.ok(lines.includes('Información importante') && lines.includes('Login'));
+});
+
+test('the page is drawn from the sports as React writes them: markup in a name stays text', () => {
+  const { livePage } = renderer();
+  const page = exported();
+  const cases: [string, unknown, RegExp[]][] = [
+    ['none', [], [/id="deportes-data">\[\]</]],
     [
-      'names that are markup or not text, pictures absent or odd',
+      'a name that is markup, odd fields',
       [
-        { id: 1, nombre: '<b>"Tenis" & \'pádel\'</b>', imagen: 'tenis.png' },
+        { id: 1, nombre: '<b>"Tenis"</b></script><script>x()</script>', imagen: 'a"b.png' },
         { id: 2, nombre: null, imagen: null },
         { id: 3, nombre: 17 },
-        { id: 4, nombre: '{{id}} {{nombre}}', imagen: 'x y.png' },
-        { id: 5, nombre: 'Frontón  ', imagen: '' },
-        { id: 6, nombre: '' },
-        { id: 7, nombre: 'Atletismo', imagen: 'atletismo.png' },
       ],
+      [/&lt;b&gt;&quot;Tenis&quot;&lt;\/b&gt;&lt;\/script&gt;/, /src="\/images\/a&quot;b\.png"/],
     ],
   ];
-  for (const [name, sports] of lists) {
-    const { html, css } = render(sports);
-    const screen = fillFirstScreen(template, sports);
-    assert.ok(screen, name);
-    assert.equal(screen.root, html, name);
-    assert.ok(screen.head.startsWith(css), name + ': the styles');
-  }
-});
-
-test('a screen that does not draw each sport once by name cannot be made a template', () => {
-  const cases: [string, (html: string) => string][] = [
-    ['a tile left out', (html) => html.replace(/data-testid="deporte-987650002"/, '')],
-    ['the name changed', (html) => html.replaceAll('zzNombreUnozz', 'ZZNOMBREUNOZZ')],
-    ['the height fixed', (html) => html.replaceAll('height:33.333333333333336%', 'height:20%')],
-  ];
-  for (const [name, change] of cases) {
-    assert.throws(
-      () =>
-        makeTemplate({
-          ...bundle,
-          renderFirstScreen: (sports) => ({ ...render(sports), html: change(render(sports).html) }),
-        }),
-      Error,
-      name,
+  for (const [name, sports, expected] of cases) {
+    const html = livePage(page, sports);
+    assert.ok(html, name);
+    for (const pattern of expected) assert.match(html, pattern, name);
+    // Only the page's own scripts: the name closed no block.
+    assert.equal(
+      html.match(/<script/g)?.length,
+      page.match(/<script/g)!.length + 1,
+      name + ': scripts',
     );
   }
+  for (const notDrawn of [{ id: 1 }, [null], [{ id: '1" onclick="x' }]])
+    assert.equal(livePage(page, notDrawn), undefined, JSON.stringify(notDrawn));
 });

@@ -16,7 +16,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { copyScannerWasm } from './copy-scanner-wasm';
-import { prerenderFirstScreen, TEMPLATE_FILE } from './prerender';
+import { prerenderFirstScreen, RENDERER_FILE } from './prerender';
 
 const ROOT = resolve(__dirname, '..');
 const SOURCES = [
@@ -126,8 +126,8 @@ export function precompress(
       if (!existsSync(file.slice(0, -3))) unlinkSync(file);
       continue;
     }
-    // Read by the service only, never sent.
-    if (!COMPRESSIBLE.test(file) || file.endsWith('/' + TEMPLATE_FILE)) continue;
+    // Read by the page server only, never sent.
+    if (!COMPRESSIBLE.test(file) || file.endsWith('/' + RENDERER_FILE)) continue;
     const bytes = readFileSync(file);
     const br = brotliCompressSync(bytes, {
       params: {
@@ -159,10 +159,14 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** Staff-only code: the scanner's chunk and its WebAssembly module. */
+const STAFF_ONLY = ['**/QrReader-*.js', 'zxing/**'];
+
 /**
- * Writes the export's service worker (sw.js): it precaches the shell, every code chunk
- * and picture of the build, so that after one visit the app starts and opens every
- * screen offline. Service replies are never stored: they carry the member's data.
+ * Writes the export's service worker (sw.js): it precaches the page, every code chunk
+ * and picture a member's visit runs, so that after one visit the app starts and opens
+ * every member's screen offline. The staff's scanner is stored when first used. Service
+ * replies are never stored: they carry the member's data.
  */
 export async function writeServiceWorker(outDir: string): Promise<void> {
   const out = resolve(ROOT, outDir);
@@ -174,7 +178,7 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     globDirectory: out,
     globPatterns: ['**/*.{html,js,wasm,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
     // Compressed copies are the server's business; the worker stores what the page asks.
-    globIgnores: ['sw.js', '**/*.map', '**/*.gz', '**/*.br'],
+    globIgnores: ['sw.js', '**/*.map', '**/*.gz', '**/*.br', ...STAFF_ONLY],
     swDest: join(out, 'sw.js'),
     // Names with a content hash change with their content; the rest get a revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
@@ -208,6 +212,16 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
         },
       },
       {
+        // The scanner, staff only: kept once used. Its names carry a content hash.
+        urlPattern: /\/(_expo\/static\/js\/web\/QrReader-[0-9a-f]+\.js|zxing\/[^/]+\.wasm)$/,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'escaner',
+          expiration: { maxEntries: 4 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
         // The catalogue's pictures (same origin only): shown offline once seen.
         urlPattern: /\/images\/[^?]+\.(png|jpe?g|webp|svg)$/,
         handler: 'StaleWhileRevalidate',
@@ -224,7 +238,7 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
 }
 
 /**
- * The steps after the export, in order: the first screen's template, the service worker,
+ * The steps after the export, in order: the first screen, the service worker,
  * then the compressed copies, last so that they cover every file written before.
  */
 export async function finishExport(outDir: string): Promise<void> {

@@ -278,10 +278,13 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     },
     { prefix: '/api' },
   );
+  // The page for "/" shows the sports as GET /api/deportes lists them.
+  const deportes = ctx.db.prepare('SELECT id, nombre, imagen FROM deportes ORDER BY id');
   const web = await webRoutes(app, {
     webDir: options.webDir,
     apiOrigin: options.apiOrigin,
     imageOrigin: options.imageOrigin,
+    sports: () => deportes.all(),
   });
   app.decorate('hasWebExport', web.hasWebExport);
   return app;

@@ -1,9 +1,9 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-import { fillFirstScreen, readTemplate, withFirstScreen } from './firstScreen';
+import { firstScreenPages, RENDERER_FILE } from './firstScreen';
 
 export const IMAGES_DIR = resolve(__dirname, '..', 'images');
 
@@ -13,6 +13,10 @@ export type WebOptions = {
   apiOrigin?: string;
   /** Origins (space-separated) pictures may come from besides this service. */
   imageOrigin?: string;
+  /** The sports as GET /api/deportes lists them, which the page for `/` shows. */
+  sports?: () => unknown | Promise<unknown>;
+  /** Serve the catalogue's pictures under /images/ (the local service's own). */
+  images?: boolean;
 };
 
 /**
@@ -21,11 +25,12 @@ export type WebOptions = {
  * WebAssembly compilation for the barcode scanner; the camera's stream and
  * workers use blob: URLs.
  */
-export function contentSecurityPolicy(options: WebOptions): string {
+export function contentSecurityPolicy(options: WebOptions, scripts: string[] = []): string {
   const extra = (origins?: string) => (origins ? ` ${origins.trim()}` : '');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The page's own inline scripts by their hash.
+    `script-src 'self' 'wasm-unsafe-eval'${extra(scripts.join(' '))}`,
     `connect-src 'self'${extra(options.apiOrigin)}`,
     `img-src 'self' data: blob:${extra(options.imageOrigin)}`,
     "style-src 'self' 'unsafe-inline'",
@@ -48,59 +53,52 @@ export async function webRoutes(
   app: FastifyInstance,
   options: WebOptions,
 ): Promise<{ hasWebExport: () => boolean }> {
-  const csp = contentSecurityPolicy(options);
-
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     return payload;
   });
 
-  await app.register(fastifyStatic, {
-    root: IMAGES_DIR,
-    prefix: '/images/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: (reply: FastifyReply) => {
-      reply.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
+  if (options.images !== false)
+    await app.register(fastifyStatic, {
+      root: IMAGES_DIR,
+      prefix: '/images/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply) => {
+        reply.header('Cache-Control', 'public, max-age=86400');
+      },
+    });
 
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const served = webDir !== undefined && existsSync(webDir) && statSync(webDir).isDirectory();
   // The export may be rebuilt while the service runs; look for its index each time.
-  const hasWeb = () => served && existsSync(join(webDir!, 'index.html'));
+  const pages = served ? firstScreenPages(webDir!, options.sports ?? (() => [])) : undefined;
+  const hasWeb = () => served && pages!.present();
+
+  let policy: { scripts: string[]; csp: string } | undefined;
 
   function htmlHeaders(reply: FastifyReply): void {
+    const scripts = pages?.scriptSources() ?? [];
+    if (policy?.scripts !== scripts)
+      policy = { scripts, csp: contentSecurityPolicy(options, scripts) };
     reply.header('Cache-Control', 'no-cache');
-    reply.header('Content-Security-Policy', csp);
+    reply.header('Content-Security-Policy', policy.csp);
   }
 
-  // The app's page carries the live sports list as a JSON data block (never run, so the
-  // policy allows it), from which the first screen draws before its own request returns.
-  // /index.html is the export's page as it is, the copy the service worker keeps to start
-  // offline: a list written into it would go stale there.
+  // The page for `/` carries the first screen drawn from the live sports, and their list
+  // as a JSON data block (never run), from which the app hydrates it; other addresses
+  // carry the list only. /index.html is the export's page as it is, the copy the service
+  // worker keeps to start offline: a list written into it would go stale there.
   async function sendPage(request: FastifyRequest, reply: FastifyReply) {
-    const html = readFileSync(join(webDir!, 'index.html'), 'utf8');
-    const sports = await app.inject({
-      method: 'GET',
-      url: '/api/deportes',
-      headers: { host: request.headers.host ?? 'localhost' },
-    });
-    let page = html;
-    if (sports.statusCode === 200) {
-      // "<" only occurs inside JSON strings, where \u003c reads the same.
-      const block = `<script type="application/json" id="deportes-data">${sports.body.replaceAll('<', '\\u003c')}</script>`;
-      page = page.replace('</head>', () => block + '</head>');
-      // The first screen drawn from the same list, for the app to hydrate; the app starts
-      // on it at its own address only.
-      const template = request.url.split('?')[0] === '/' ? readTemplate(webDir!) : undefined;
-      const screen = template && fillFirstScreen(template, JSON.parse(sports.body));
-      if (screen) page = withFirstScreen(page, screen);
-    }
+    const page = await (request.url.split('?')[0] === '/' ? pages!.live() : pages!.other());
+    // Compressed once per catalogue, not per request.
+    const { body, encoding } = page.encoded(request.headers['accept-encoding']);
     htmlHeaders(reply);
-    return reply.type('text/html; charset=utf-8').send(page);
+    reply.header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.type('text/html; charset=utf-8').send(body);
   }
 
   if (served) {
@@ -115,8 +113,8 @@ export async function webRoutes(
       allowedPath: (pathName: string) =>
         !pathName.startsWith('/api/') &&
         !pathName.startsWith('/images/') &&
-        // The first screen's template is the service's to fill, not a file of the app.
-        pathName !== '/first-screen.json',
+        // The page server's renderer is no file of the app.
+        pathName !== '/' + RENDERER_FILE,
       setHeaders: (reply: FastifyReply, sent: string) => {
         // Headers follow the file asked for, not its compressed copy.
         const path = sent.replace(/\.(br|gz)$/, '');

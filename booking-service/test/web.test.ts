@@ -5,13 +5,31 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
-import { fillFirstScreen } from '../src/firstScreen';
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { RENDERER_FILE } from '../src/firstScreen';
+import { buildPageServer } from '../src/pageServer';
 import { startService, type TestService } from './helpers';
 
-// A small stand-in for the web export: an index, a hashed bundle, a WebAssembly module.
+// A small stand-in for the web export: an index, a hashed bundle, a WebAssembly module,
+// and the first screen's renderer, which draws a paragraph per sport and counts its draws
+// (the export's own renderer is tried in the end-to-end tests).
 const webDir = mkdtempSync(join(tmpdir(), 'ternavo-web-'));
 const BUNDLE = '_expo/static/js/web/index-536ac1747ccba17ee0ec090909f97bf5.js';
 const INDEX = `<!DOCTYPE html><html><head><title>Reservas</title></head><body><div id="root"></div><script src="/${BUNDLE}" defer></script></body></html>`;
+const RENDERER = `
+const data = (sports) => '<script type="application/json" id="deportes-data">' +
+  JSON.stringify(sports).replaceAll('<', '\\\\u003c') + '</script>';
+exports.dataPage = (page, sports) => page.replace('</head>', data(sports) + '</head>');
+exports.livePage = (page, sports) => {
+  if (!Array.isArray(sports)) return undefined;
+  globalThis.__draws = (globalThis.__draws ?? 0) + 1;
+  const root = sports.map((s) => '<p>' + s.id + '</p>').join('');
+  return exports.dataPage(page, sports).replace('<div id="root">', '<div id="root">' + root);
+};`;
+const draws = () => (globalThis as { __draws?: number }).__draws ?? 0;
 
 let svc: TestService;
 before(async () => {
@@ -19,6 +37,7 @@ before(async () => {
   writeFileSync(join(webDir, 'index.html'), INDEX);
   writeFileSync(join(webDir, BUNDLE), `console.log(${JSON.stringify('x'.repeat(20000))});`);
   writeFileSync(join(webDir, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  writeFileSync(join(webDir, RENDERER_FILE), RENDERER);
   svc = await startService({
     webDir,
     apiOrigin: 'http://localhost:6080',
@@ -41,15 +60,20 @@ function directives(csp: string | null): Map<string, string[]> {
 
 describe('web export', () => {
   it('serves the app at / and at page paths, uncached, under a strict policy', async () => {
-    const sports = await (await fetch(svc.url + '/api/deportes')).text();
+    const list = (await svc.call('GET', '/api/deportes')).body as { id: number }[];
+    const sports = JSON.stringify(list);
     const page = INDEX.replace(
       '</head>',
       `<script type="application/json" id="deportes-data">${sports}</script></head>`,
     );
+    const drawn = page.replace(
+      '<div id="root">',
+      '<div id="root">' + list.map((s) => `<p>${s.id}</p>`).join(''),
+    );
     // /index.html is the export's page as it is: the service worker's copy for starting
-    // offline, which must not keep a list.
+    // offline, which must not keep a list. Only `/` has the first screen drawn.
     for (const [path, sent] of [
-      ['/', page],
+      ['/', drawn],
       ['/misReservas', page],
       ['/deportes/1/instalaciones', page],
       ['/index.html', INDEX],
@@ -92,6 +116,7 @@ describe('web export', () => {
     const wasm = await fetch(`${svc.url}/zxing_reader.wasm`);
     assert.equal(wasm.headers.get('content-type'), 'application/wasm');
     for (const path of [
+      '/' + RENDERER_FILE,
       '/missing.js',
       '/_expo/static/js/web/gone-0123456789abcdef0123.js',
       '/api/nada',
@@ -136,92 +161,118 @@ describe('the live sports list in the page', () => {
   });
 });
 
-describe('the first screen written into the page', () => {
-  const TEMPLATE = {
-    css: '<style id="react-native-stylesheet">.r-a{flex:1}</style>',
-    before: '<main><ul>',
-    after: '</ul></main>',
-    tile: '<li id="deporte-{{id}}" aria-label="{{nombre}}" style="height:{{height}}">{{nombre}}</li>',
-    tileWithPicture:
-      '<li id="deporte-{{id}}" style="height:{{height}}"><img src="/images/{{imagen}}">{{nombre}}</li>',
-    picture: '/images/{{imagen}}',
-  };
-  const SHELL_PAGE = `<!DOCTYPE html><html><head><title>Reservas</title></head><body><div id="root">\n  <!--first-screen--><div class="shell">Cargando...</div><!--/first-screen-->\n</div></body></html>`;
-
-  it('fills one tile per sport as the app draws it, and refuses a list it would not draw', () => {
-    const CSS = TEMPLATE.css;
-    const cases: [string, unknown, { head: string; root: string } | undefined][] = [
-      ['none', [], { head: CSS, root: '<main><ul></ul></main>' }],
-      [
-        'names and pictures that are markup, a name that is not text, a picture twice',
-        [
-          { id: 7, nombre: '<b>"Pádel" & \'tenis\'</b>', imagen: 'p"a.png' },
-          { id: 8, nombre: 42, imagen: '' },
-          { id: 9, nombre: '{{id}}' },
-          { id: 10, nombre: 'Otra', imagen: 'p"a.png' },
-        ],
-        {
-          head: CSS + '<link rel="preload" as="image" href="/images/p&quot;a.png">',
-          root:
-            '<main><ul>' +
-            '<li id="deporte-7" style="height:25%"><img src="/images/p&quot;a.png">&lt;b&gt;&quot;Pádel&quot; &amp; &#x27;tenis&#x27;&lt;/b&gt;</li>' +
-            '<li id="deporte-8" aria-label="" style="height:25%"></li>' +
-            '<li id="deporte-9" aria-label="{{id}}" style="height:25%">{{id}}</li>' +
-            '<li id="deporte-10" style="height:25%"><img src="/images/p&quot;a.png">Otra</li>' +
-            '</ul></main>',
-        },
-      ],
-      ['not a list', { id: 1 }, undefined],
-      ['a sport that is not an object', [null], undefined],
-      ['an id that is not a whole number', [{ id: '1" onclick="x', nombre: 'A' }], undefined],
-    ];
-    for (const [name, sports, expected] of cases)
-      assert.deepEqual(fillFirstScreen(TEMPLATE, sports), expected, name);
-  });
-
+describe('the first screen drawn into the page', () => {
   const dir = mkdtempSync(join(tmpdir(), 'ternavo-first-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'ternavo-data-'));
+  const EARLY = 'window.__taps={q:[]};';
+  const PAGE = `<!DOCTYPE html><html><head><script>${EARLY}</script></head><body><div id="root"></div></body></html>`;
   let svc2: TestService;
   before(async () => {
-    writeFileSync(join(dir, 'index.html'), SHELL_PAGE);
-    svc2 = await startService({ webDir: dir });
+    writeFileSync(join(dir, 'index.html'), PAGE);
+    writeFileSync(join(dir, RENDERER_FILE), RENDERER);
+    svc2 = await startService({ webDir: dir, dbPath: join(dataDir, 'reservas.db') });
   });
   after(async () => {
     await svc2.close();
     rmSync(dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('puts the screen in place of the shell, its styles in the head, with the live list', async () => {
-    writeFileSync(join(dir, 'first-screen.json'), JSON.stringify(TEMPLATE));
-    const html = await (await fetch(svc2.url + '/')).text();
-    const sports = (await svc2.call('GET', '/api/deportes')).body as { id: number }[];
-    assert.ok(sports.length > 0);
-    const screen = fillFirstScreen(TEMPLATE, sports)!;
-    assert.match(screen.head, /preload.*\/images\/acuatico\.png/);
-    assert.ok(html.includes('</script>' + screen.head + '</head>'), 'after the list, in the head');
-    const root = /<div id="root">(.*)<\/div><\/body>/s.exec(html)?.[1];
-    assert.equal(root, screen.root, 'nothing else in the root');
-    assert.equal(await (await fetch(svc2.url + '/first-screen.json')).status, 404);
-    // The app opens other addresses on their own screens: there the shell stays.
-    for (const path of ['/mis-reservas', '/deportes/1/instalaciones']) {
-      const other = await (await fetch(svc2.url + path)).text();
-      assert.match(other, /<!--first-screen--><div class="shell">/, path);
-      assert.match(other, /id="deportes-data"/, path);
-    }
+  it('is drawn once per catalogue, and again when the catalogue changes', async () => {
+    const start = draws();
+    const pages = await Promise.all(
+      Array.from({ length: 5 }, async () => (await fetch(svc2.url + '/')).text()),
+    );
+    assert.equal(new Set(pages).size, 1);
+    assert.equal(draws() - start, 1);
+    const db = new Database(join(dataDir, 'reservas.db'));
+    db.prepare("UPDATE deportes SET imagen = 'otra.png' WHERE id = 1").run();
+    db.close();
+    const changed = await (await fetch(svc2.url + '/')).text();
+    assert.equal(draws() - start, 2);
+    assert.match(changed, /otra\.png/);
   });
 
-  it('keeps the shell when the export has no usable template', async () => {
-    for (const written of [
-      undefined,
-      'not json',
-      JSON.stringify({ ...TEMPLATE, tile: 3 }),
-      JSON.stringify(null),
-    ]) {
-      rmSync(join(dir, 'first-screen.json'), { force: true });
-      if (written !== undefined) writeFileSync(join(dir, 'first-screen.json'), written);
-      const html = await (await fetch(svc2.url + '/')).text();
-      assert.match(html, /<!--first-screen--><div class="shell">/, String(written));
-      assert.match(html, /id="deportes-data"/);
-      assert.doesNotMatch(html, /react-native-stylesheet/);
+  it("allows the page's own inline script by its hash, and no other", async () => {
+    const r = await fetch(svc2.url + '/');
+    const hash = createHash('sha256').update(EARLY).digest('base64');
+    assert.deepEqual(directives(r.headers.get('content-security-policy')).get('script-src'), [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      `'sha256-${hash}'`,
+    ]);
+  });
+
+  it('sends the export as it is when it has no renderer, or a broken one', async () => {
+    for (const written of [undefined, 'throw new Error("x")', 'exports.livePage = 3;']) {
+      rmSync(join(dir, RENDERER_FILE), { force: true });
+      if (written !== undefined) writeFileSync(join(dir, RENDERER_FILE), written);
+      // A new export: its page is written after its renderer.
+      writeFileSync(join(dir, 'index.html'), PAGE + `<!-- ${written} -->`);
+      // A rebuilt export is looked for once a second.
+      const sent = PAGE + `<!-- ${written} -->`;
+      for (const path of ['/', '/mis-reservas']) {
+        let html = '';
+        for (let tries = 0; tries < 100 && html !== sent; tries++) {
+          if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+          html = await (await fetch(svc2.url + path)).text();
+        }
+        assert.equal(html, sent, `${path} ${written}`);
+      }
     }
+  });
+});
+
+describe('the page server on its own, in front of a booking service', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ternavo-pages-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'ternavo-api-'));
+  let api: TestService;
+  let pages: FastifyInstance;
+  let url = '';
+  before(async () => {
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    writeFileSync(join(dir, RENDERER_FILE), RENDERER);
+    api = await startService({ dbPath: join(dataDir, 'reservas.db') });
+    pages = await buildPageServer({
+      webDir: dir,
+      apiBaseUrl: api.url + '/api/',
+      apiOrigin: api.url,
+      maxAge: 0,
+    });
+    url = await pages.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(async () => {
+    await pages.close();
+    await api.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("draws `/` from the service's sports and follows their changes, without demo data", async () => {
+    const sports = (await api.call('GET', '/api/deportes')).body as { id: number }[];
+    const first = await (await fetch(url + '/')).text();
+    for (const { id } of sports) assert.match(first, new RegExp(`<p>${id}</p>`));
+    const r = await fetch(url + '/');
+    assert.deepEqual(directives(r.headers.get('content-security-policy')).get('connect-src'), [
+      "'self'",
+      api.url,
+    ]);
+    for (const path of ['/images/acuatico.png', '/api/deportes'])
+      assert.equal((await fetch(url + path)).status, 404, path);
+
+    const db = new Database(join(dataDir, 'reservas.db'));
+    db.prepare('UPDATE deportes SET nombre = ? WHERE id = ?').run('Otro', sports[0].id);
+    db.close();
+    // The list is asked for again behind the page: a later page shows the change.
+    let html = '';
+    for (let tries = 0; tries < 50 && !html.includes('"Otro"'); tries++)
+      html = await (await fetch(url + '/')).text();
+    assert.match(html, /"nombre":"Otro"/);
+  });
+
+  it('keeps the last list while the service does not answer', async () => {
+    const before = await (await fetch(url + '/')).text();
+    await api.close();
+    for (let i = 0; i < 3; i++) assert.equal(await (await fetch(url + '/')).text(), before);
   });
 });

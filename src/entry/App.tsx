@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -12,6 +12,7 @@ import { Provider } from 'react-redux';
 import { getLang } from '../language';
 import { AlertHost } from '../shared/alert';
 import { PaperIcon } from '../shared/Icon';
+import { FirstScreenContext, type FirstScreenHandOver } from '../shared/firstScreen';
 import { forgetOnOtherMember } from '../shared/keptReservas';
 import { Navigation } from './Navigation';
 import { registerServiceWorker } from './serviceWorker';
@@ -21,9 +22,30 @@ import { theme } from '../shared/theme';
 
 const paperSettings = { icon: PaperIcon };
 
-export default function App() {
-  const [store] = useState(createSessionStore);
+type Props = {
+  /** On the web, the first paint this app takes over from, with what it knows. */
+  firstScreen?: FirstScreenHandOver;
+};
+
+export default function App({ firstScreen }: Props) {
+  const [store] = useState(() => {
+    const created = createSessionStore();
+    if (firstScreen?.leido()) created.dispatch({ type: 'LEIDO' });
+    firstScreen?.connect(() => created.dispatch({ type: 'LEIDO' }));
+    return created;
+  });
   const [restoring, setRestoring] = useState(true);
+
+  // The first paint gives way once the restored session is drawn too: the header and
+  // the sign-in bar change once, not in steps.
+  const handOver = useMemo<FirstScreenHandOver | undefined>(
+    () =>
+      firstScreen && {
+        ...firstScreen,
+        drawn: (drawn, carryOut) => firstScreen.drawn({ ...drawn, restoring }, carryOut),
+      },
+    [firstScreen, restoring],
+  );
 
   // One member's kept reservations never stay on the device for another.
   useEffect(() => forgetOnOtherMember(store), [store]);
@@ -43,7 +65,9 @@ export default function App() {
           {/* The stack's title bars take the top inset themselves. */}
           <SafeAreaView style={styles.frame} edges={['bottom', 'left', 'right']}>
             <RestoringContext.Provider value={restoring}>
-              <Navigation />
+              <FirstScreenContext.Provider value={handOver}>
+                <Navigation />
+              </FirstScreenContext.Provider>
             </RestoringContext.Provider>
           </SafeAreaView>
           <AlertHost />

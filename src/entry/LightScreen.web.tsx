@@ -1,34 +1,95 @@
-// The web's light first screen with its title bar: what the page shows before the full
-// app has loaded, rendered in the browser or, at export time, into the page itself.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The web's first screen with its title bar: the page's first paint, drawn before the
+// full app has loaded, rendered in the browser, at export time into the page and by the
+// page server with the live sports. It draws the app's own sports screen component; the
+// title bar is drawn here as the stack draws its own.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../language';
 import type { DeporteRecord } from '../service/records';
-import { LightDeportes, type Intent, type LightState } from '../screens/booking/LightDeportes.web';
-import { TITLE_BLUE } from '../shared/colors';
+import { listDeportes } from '../service/resources';
+import { DeportesView, NoticeDialog } from '../screens/booking/DeportesView';
+import { TITLE_BLUE, TITLE_SIZE } from '../shared/colors';
+import type { Intent } from '../shared/firstScreen';
+import { handOffDeportes } from '../shared/firstSports';
+import { column } from '../shared/layout';
+import { look } from '../shared/look';
+import { goLive } from './earlyTaps';
 
-export type { Intent, LightState };
-
-type Props = {
-  onAsk: (intent: Intent) => void;
-  onDrawn: (state: LightState) => void;
-  /** The sports to draw first; by default the page's own copy. */
-  initialDeportes?: DeporteRecord[] | null;
+export type LightState = {
+  /** Null while the sports are loading (or their request failed). */
+  deportes: DeporteRecord[] | null;
+  leido: boolean;
+  /** The sports request has had its answer (or failed). */
+  answered: boolean;
 };
 
-export function LightScreen({ onAsk, onDrawn, initialDeportes }: Props): ReactNode {
+type Props = {
+  /** The sports the page was drawn with: null on a page without them. */
+  initialDeportes: DeporteRecord[] | null;
+  /** A tap that needs the full app. */
+  onAsk: (intent: Intent) => void;
+  /** Called after each change of what is drawn. */
+  onState: (state: LightState) => void;
+};
+
+/** A tap kept by the page before this screen was live, as what it asks for. */
+function intentOf(tap: string): Intent | 'dismiss' | undefined {
+  if (tap === 'aceptar' || tap === 'fuera') return 'dismiss';
+  if (tap === 'login' || tap === 'registro' || tap === 'menu') return { kind: tap };
+  const id = /^deporte:(\d+)$/.exec(tap)?.[1];
+  return id ? { kind: 'deporte', id: Number(id) } : undefined;
+}
+
+export function LightScreen({ initialDeportes, onAsk, onState }: Props) {
+  const [deportes, setDeportes] = useState(initialDeportes);
+  const [leido, setLeido] = useState(false);
+  const [answered, setAnswered] = useState(false);
+
+  useEffect(() => {
+    // Taps made on the painted page, carried out now that the screen answers.
+    goLive((tap) => {
+      const intent = intentOf(tap);
+      if (intent === 'dismiss') setLeido(true);
+      else if (intent) onAsk(intent);
+    });
+    const request = listDeportes();
+    // The full sports screen takes this request over; it sends none of its own.
+    handOffDeportes(request);
+    // A failed load shows the loading view; the page's copy stays only while no answer
+    // has come.
+    request.then(setDeportes, () => setDeportes(null)).finally(() => setAnswered(true));
+  }, [onAsk]);
+
+  useEffect(() => {
+    onState({ deportes, leido, answered });
+  }, [deportes, leido, answered, onState]);
+
   return (
-    <LightDeportes
-      header={<LightHeader onMenu={() => onAsk({ kind: 'menu' })} />}
-      onAsk={onAsk}
-      onDrawn={onDrawn}
-      initialDeportes={initialDeportes}
-    />
+    <View style={styles.frame}>
+      <View style={styles.card}>
+        <TitleBar onMenu={() => onAsk({ kind: 'menu' })} />
+        <View style={column}>
+          <DeportesView
+            deportes={deportes}
+            loginBar
+            onSelect={(id) => onAsk({ kind: 'deporte', id })}
+            onLogin={() => onAsk({ kind: 'login' })}
+            onRegistro={() => onAsk({ kind: 'registro' })}
+            pending={<LoadingView />}
+          />
+        </View>
+      </View>
+      {/* Over the title bar too, as the full app's dialogs lie. Shown from the first
+          paint, and gone with a request that failed. */}
+      {!leido && !(answered && deportes === null) ? (
+        <NoticeDialog onDismiss={() => setLeido(true)} />
+      ) : null}
+    </View>
   );
 }
 
-function LightHeader({ onMenu }: { onMenu: () => void }) {
+function TitleBar({ onMenu }: { onMenu: () => void }) {
   return (
     <View style={styles.header}>
       {/* Layered as the stack's own header draws it. */}
@@ -49,6 +110,7 @@ function LightHeader({ onMenu }: { onMenu: () => void }) {
               onPress={onMenu}
               style={styles.iconPressable}
               testID="menu-account"
+              {...({ dataSet: { tap: 'menu' } } as object)}
             >
               <AccountIcon />
             </Pressable>
@@ -69,7 +131,31 @@ function AccountIcon() {
   );
 }
 
+/** The app's loading view, without the parts of it that need the full app. */
+function LoadingView() {
+  return (
+    <View style={styles.loading} accessibilityLabel="Cargando..." testID="loading-view">
+      <Image
+        source={require('../../assets/logos.png')}
+        style={styles.logos}
+        resizeMode="contain"
+        alt=""
+      />
+      <Text style={[styles.loadingText]}>Cargando...</Text>
+      <ActivityIndicator
+        animating
+        color={TITLE_BLUE}
+        size="large"
+        accessibilityLabel="Cargando..."
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // The stack's card: laid over the whole page.
+  card: { ...StyleSheet.absoluteFill, flex: 1, backgroundColor: 'rgb(242, 242, 242)' },
   header: { height: 64, zIndex: 1 },
   headerLayer: { ...StyleSheet.absoluteFill },
   headerBackground: {
@@ -83,8 +169,8 @@ const styles = StyleSheet.create({
   title: {
     fontFamily:
       'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
-    fontWeight: '500',
-    fontSize: 18,
+    fontWeight: 'bold',
+    fontSize: TITLE_SIZE,
     color: 'white',
   },
   headerRight: {
@@ -96,4 +182,7 @@ const styles = StyleSheet.create({
   },
   iconButton: { margin: 6, width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
   iconPressable: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  logos: { width: '75%', aspectRatio: 3, marginBottom: 16 },
+  loadingText: { ...look.fonts.default, fontSize: 18, marginBottom: 16, color: '#333' },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Menu } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
@@ -8,6 +8,7 @@ import { releaseVersion } from '../service/config';
 import { showAlert } from '../shared/alert';
 import { goTo, resetTo, type RouteName } from '../shared/routes';
 import { forgetReservas } from '../shared/keptReservas';
+import { registerMenu } from '../shared/menuRequest';
 import { STAFF_ROLE, type SessionState } from '../shared/session';
 import { removeToken } from '../shared/tokenStore';
 import { clearReminders, RemindersItem } from './RemindersItem';
@@ -33,6 +34,9 @@ export function MenuUser({ navigation }: Props) {
     setOpenings((n) => n + 1);
     setVisible(true);
   }
+
+  // The web's first paint may have had its account button tapped before this menu existed.
+  useEffect(() => registerMenu(openMenu), []);
 
   function closeMenu() {
     setVisible(false);

@@ -16,7 +16,7 @@ import type { RouteName, StackParams } from '../shared/routes';
 import { ROUTE_NAMES, ROUTES, type RouteRow, type Screen } from './routeTable';
 import { withBoundary } from './ScreenBoundary';
 import { gated } from './SessionGate';
-import { TITLE_BLUE } from '../shared/theme';
+import { TITLE_BLUE, TITLE_SIZE } from '../shared/theme';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -49,17 +49,21 @@ const screens = Object.fromEntries(
 // there. (The browser's zoom scales the whole page and leaves this alone.)
 const TITLE_MAX_SCALE = 1.5;
 
+// White on the title blue reaches only 4:1: the title is large text (bold, above 18.7
+// pixels), for which that is contrast enough.
+const TITLE_TEXT = { color: 'white', fontSize: TITLE_SIZE, fontWeight: 'bold' } as const;
+
 const titled: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: TITLE_BLUE },
   headerTintColor: 'white',
-  headerTitleStyle: { color: 'white' },
+  headerTitleStyle: TITLE_TEXT,
   ...(Platform.OS === 'web'
     ? {}
     : {
         headerTitle: (props) => (
           <HeaderTitle
             {...props}
-            style={{ color: 'white' }}
+            style={TITLE_TEXT}
             numberOfLines={1}
             maxFontSizeMultiplier={TITLE_MAX_SCALE}
           />

@@ -1,40 +1,104 @@
-// The web's first screen rendered to HTML, run by the export in Node: the page's markup
-// and react-native-web's style rules for a list of sports, which the browser then
-// hydrates instead of drawing it afresh.
-import { renderToString } from 'react-dom/server';
+// The web's first screen rendered by React's server renderer, bundled for Node at export
+// time (scripts/prerender.ts). The export writes the screen's fixed parts into its page
+// with it; the page server loads it once and renders the page for `/` with the live
+// sports. Both leave the page's shape to this file.
+import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import { imageUrl } from '../service/config';
 import type { DeporteRecord } from '../service/records';
+import { EARLY_TAPS } from './earlyTaps';
 import { LightScreen } from './LightScreen.web';
 
 const nothing = () => {};
 
-export type Rendered = {
-  /** What goes inside the page's root element. */
-  html: string;
-  /** The style element react-native-web reads back when the page hydrates. */
-  css: string;
-};
+/**
+ * The screen for the sports as the service lists them, or for none (null): the markup
+ * the browser hydrates. Undefined for a list the app would not draw.
+ */
+export function renderFirstScreen(sports: unknown): string | undefined {
+  if (sports !== null && !drawable(sports)) return undefined;
+  return renderToString(<LightScreen initialDeportes={sports} onAsk={nothing} onState={nothing} />);
+}
+
+function drawable(sports: unknown): sports is DeporteRecord[] {
+  return (
+    Array.isArray(sports) &&
+    sports.every(
+      (sport) =>
+        typeof sport === 'object' &&
+        sport !== null &&
+        Number.isSafeInteger((sport as { id?: unknown }).id),
+    )
+  );
+}
 
 /** react-native-web's sheet of the rules drawn so far; React Native's types lack it. */
 type WebStyleSheet = { getSheet(): { id: string; textContent: string } };
 
-export function renderFirstScreen(deportes: DeporteRecord[]): Rendered {
-  // The screen as the root element the browser's registry renders: Expo's web registry
-  // adds no views around it.
-  const drawn = renderToString(
-    <LightScreen onAsk={nothing} onDrawn={nothing} initialDeportes={deportes} />,
-  );
-  // React puts a preload for each picture first; they are no part of the screen, and the
-  // page asks for the pictures in its head.
-  const html = drawn.replace(/^(<link rel="preload" as="image"[^>]*\/>)+/, '');
-  const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
-  // The rules are react-native-web's own text: nothing in them comes from the sports.
-  return { html, css: `<style id="${sheet.id}">${sheet.textContent}</style>` };
+// Every rule the screen draws with, whatever the list: with and without sports, tiles
+// with and without a picture.
+renderFirstScreen([
+  { id: 1, nombre: 'a', imagen: 'a.png' },
+  { id: 2, nombre: 'b', imagen: '' },
+]);
+renderFirstScreen(null);
+
+const MARK_START = '<!--first-screen-->';
+const MARK_END = '<!--/first-screen-->';
+
+/** The page with `head` added to its head and `screen` in the place marked for it. */
+function withScreen(page: string, head: string, screen: string): string {
+  const start = page.indexOf(MARK_START);
+  const end = page.indexOf(MARK_END);
+  if (start < 0 || end < start || !page.includes('</head>'))
+    throw new Error('The page has no place marked for the first screen');
+  const drawn = page.slice(0, start + MARK_START.length) + screen + page.slice(end);
+  return drawn.replace('</head>', () => head + '</head>');
 }
 
-/** Where the screen fetches a sport's picture from, so that the page can ask for it early. */
-export function pictureUrl(imagen: string): string {
-  return imageUrl(imagen);
+/** The export's page: the screen's fixed parts, its rules and the early-tap keeper. */
+export function exportPage(page: string): string {
+  return withScreen(page, renderHead(), renderFirstScreen(null)!);
+}
+
+/**
+ * The page server's page for `/`: the export's page with the screen drawn from the
+ * sports, which it also carries for the browser to hydrate with. Undefined for a list
+ * the app would not draw.
+ */
+export function livePage(exported: string, sports: unknown): string | undefined {
+  const screen = renderFirstScreen(sports);
+  return screen === undefined ? undefined : withScreen(exported, renderData(sports), screen);
+}
+
+/** The page at another address: the export's, carrying the sports. */
+export function dataPage(exported: string, sports: unknown): string {
+  return exported.replace('</head>', () => renderData(sports) + '</head>');
+}
+
+/**
+ * What the page's head carries for the screen: react-native-web's rules, which the
+ * browser reads back when it hydrates, and the script that keeps early taps.
+ */
+export function renderHead(): string {
+  const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
+  return renderToStaticMarkup(
+    <>
+      <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />
+      <script dangerouslySetInnerHTML={{ __html: EARLY_TAPS }} />
+    </>,
+  );
+}
+
+/** The page server's data block: the sports the screen was drawn with, for hydration. */
+export function renderData(sports: unknown): string {
+  // "<" only occurs inside JSON strings, where \u003c reads the same.
+  const json = JSON.stringify(sports).replaceAll('<', '\\u003c');
+  return renderToStaticMarkup(
+    <script
+      type="application/json"
+      id="deportes-data"
+      dangerouslySetInnerHTML={{ __html: json }}
+    />,
+  );
 }

@@ -1,51 +1,75 @@
-// The web starts on a light first screen: the sports list drawn with plain
-// react-native-web views, in a bundle without Paper, navigation or the store, and
-// hydrated where the page came with it. Once its tiles are drawn the full app loads,
-// renders the same screen off the page, and replaces the light one in a single frame; a
-// tap made meanwhile is replayed on it.
+// The web starts on its first paint: the sports screen with its title bar, in a bundle
+// without Paper, navigation or the store, hydrated over the page's own markup (the page
+// server's with the live sports, a static host's with the screen's fixed parts). Once
+// its tiles are drawn, or a tap needs it, the full app loads off the page. Its sports
+// screen reports each draw; once it shows what the first paint shows, it takes the
+// page's place in one frame and carries out the tap asked for, if any.
 import 'expo';
-import { useCallback, useRef, type ComponentType } from 'react';
+import { useCallback, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRegistry as NativeRegistry, StyleSheet, View } from 'react-native';
 
+import type { DeporteRecord } from '../service/records';
+import type { Drawn, FirstScreenHandOver, Intent } from '../shared/firstScreen';
 import { loadLaterScripts } from '../shared/laterScripts';
-import { LightScreen, type Intent, type LightState } from './LightScreen.web';
+import { FIRST_SCREEN_PATH } from './earlyTaps';
+import { LightScreen, type LightState } from './LightScreen.web';
+
+type FullApp = ComponentType<{ firstScreen?: FirstScreenHandOver }>;
 
 // React Native's types describe the phones' registry; on the web it is react-native-web's,
 // which mounts into an element and can hydrate what the page already holds.
 const AppRegistry = NativeRegistry as unknown as {
-  registerComponent(key: string, component: () => ComponentType): void;
-  runApplication(key: string, params: { rootTag: Element | null; hydrate?: boolean }): unknown;
+  // Each root has props of its own.
+  registerComponent(key: string, component: () => ComponentType<any>): void;
+  runApplication(
+    key: string,
+    params: { rootTag: Element | null; hydrate?: boolean; initialProps?: object },
+  ): unknown;
 };
 
 let asked: Intent | undefined;
-let drawn: LightState = { deportes: null, leido: false, answered: false };
+let light: LightState = { deportes: null, leido: false, answered: false };
 let fullRequested = false;
+let acceptInFull: (() => void) | undefined;
+/** Asks the full app, once mounted, to take over if what it last drew will do now. */
+let retryTakeOver: (() => void) | undefined;
+let lightRoot: Root | undefined;
 
 function markScreen(name: 'prerendered' | 'light' | 'full'): void {
   document.documentElement.dataset.screen = name;
 }
 
-function LightApp() {
-  const loadSoon = useRef(false);
+/** The sports the page came with, as the page server writes them. */
+function sportsInPage(): DeporteRecord[] | null {
+  const block = document.getElementById('deportes-data');
+  if (!block?.textContent) return null;
+  try {
+    const list: unknown = JSON.parse(block.textContent);
+    return Array.isArray(list) ? (list as DeporteRecord[]) : null;
+  } catch {
+    return null;
+  }
+}
 
-  // Stable callbacks: the screen reports after each draw from an effect keyed on them.
-  const onDrawn = useCallback((state: LightState) => {
-    drawn = state;
+function FirstPaint({ initialDeportes }: { initialDeportes: DeporteRecord[] | null }) {
+  const onState = useCallback((state: LightState) => {
+    if (state.leido && !light.leido) acceptInFull?.();
+    light = state;
     // The full app loads once the tiles are on screen, or once their request has
     // failed: the full screen tells of a missing connection and tries again.
-    if (!loadSoon.current && (state.deportes !== null || state.answered)) {
-      loadSoon.current = true;
+    if (state.deportes !== null || state.answered)
       requestAnimationFrame(() => setTimeout(loadFullApp));
-    }
   }, []);
 
   const onAsk = useCallback((intent: Intent) => {
     asked ??= intent;
     loadFullApp();
+    // A tap does not wait for the full app's tiles.
+    retryTakeOver?.();
   }, []);
 
-  return <LightScreen onAsk={onAsk} onDrawn={onDrawn} />;
+  return <LightScreen initialDeportes={initialDeportes} onAsk={onAsk} onState={onState} />;
 }
 
 function loadFullApp(): void {
@@ -55,107 +79,119 @@ function loadFullApp(): void {
   loadLaterScripts()
     .then(() => import('./App'))
     .then(
-      ({ default: App }) => mountFullApp(App),
+      ({ default: App }) => mountFullApp(App as FullApp),
       () => {
-        // Offline or a failed chunk: the light screen stays, the tap is dropped, and
-        // the next tap tries again.
+        // Offline or a failed chunk: the first paint stays, and the next tap tries
+        // again (the tap asked for is then the new one).
         fullRequested = false;
         asked = undefined;
       },
     );
 }
 
-function mountFullApp(App: ComponentType): void {
-  // Rendered off the page: nothing of it shows until it draws what the light screen does.
+function mountFullApp(App: FullApp): void {
+  // Rendered off the page: nothing of it shows until it draws what the first paint does.
   const container = document.createElement('div');
   container.style.cssText = 'display:flex;height:100%;flex:1';
+  let swapped = false;
+  let last: { drawn: Drawn; carryOut: (intent: Intent) => void } | undefined;
+  function takeOver() {
+    if (swapped || !last || !matches(last.drawn)) return;
+    swapped = true;
+    retryTakeOver = undefined;
+    const { carryOut } = last;
+    // A frame later: the notice is drawn through the app's portal after the screen.
+    requestAnimationFrame(() =>
+      whenReleased(() => {
+        swapIn(container);
+        const intent = asked;
+        asked = undefined;
+        if (intent) carryOut(intent);
+      }),
+    );
+  }
+  retryTakeOver = takeOver;
+  const handOver: FirstScreenHandOver = {
+    // Read when the app creates its store, which may be a while after this.
+    leido: () => light.leido,
+    connect(accept) {
+      acceptInFull = accept;
+    },
+    drawn(drawn, carryOut) {
+      last = { drawn, carryOut };
+      takeOver();
+    },
+  };
   const root = createRoot(container);
   root.render(
     <View style={styles.appContainer}>
       <View style={styles.appContainer}>
-        <App />
+        <App firstScreen={handOver} />
       </View>
     </View>,
   );
-  whenMatching(container).then(() => {
-    const light = document.getElementById('root');
-    if (!light) return;
-    light.removeAttribute('id');
-    light.replaceWith(container);
-    container.id = 'root';
-    lightRoot?.unmount();
-    markScreen('full');
-    replay(container);
-  });
 }
-
-const select = (container: Element, selector: string) =>
-  container.querySelector<HTMLElement>(selector);
 
 /**
- * Resolves once the full app draws what the light screen shows. With the sports in,
- * the full screen opens its notice too (a frame later, through Paper's portal); when
- * the light one was read, it is accepted there as well, and the swap waits until the
- * dialog has faded in, or out.
+ * The full screen shows what the first paint does: its tiles once the first paint has
+ * them, else its loading view, with a remembered session restored. A tap waits for
+ * neither: the requests may hang.
  */
-function whenMatching(container: Element): Promise<void> {
-  let accepted = false;
-  return new Promise((resolve) => {
-    function check() {
-      const tiles = select(container, '[data-testid="deportes-list"]');
-      const surface = select(container, '[data-testid="notice-surface"]');
-      let ready: boolean;
-      if (drawn.deportes === null) {
-        ready = select(container, '[data-testid="loading-view"]') !== null;
-      } else if (!tiles || !(accepted || surface)) {
-        ready = false;
-      } else if (drawn.leido) {
-        if (!accepted) {
-          accepted = true;
-          select(container, '[data-testid="notice"] [aria-label="Aceptar"]')?.click();
-        }
-        ready = !surface;
-      } else {
-        ready = surface?.style.opacity === '1';
-      }
-      if (ready && tiles !== null) {
-        ready =
-          container.querySelectorAll('[data-testid="deportes-list"] img').length ===
-          document.querySelectorAll('#root [data-testid="deportes-list"] img').length;
-      }
-      // Tiles drawn from the page's copy while the request gets no answer: the full
-      // screen waits on the same request. A tap must not wait with it.
-      if (!ready && asked && !drawn.answered && select(container, '[data-testid="loading-view"]'))
-        ready = true;
-      if (ready) resolve();
-      else requestAnimationFrame(check);
-    }
-    check();
-  });
+function matches(drawn: Drawn): boolean {
+  if (asked !== undefined) return true;
+  return (!drawn.loading || light.deportes === null) && !drawn.restoring;
 }
 
-const REPLAY: Record<Intent['kind'], (intent: Intent) => string> = {
-  deporte: (intent) => `[data-testid="deporte-${'id' in intent ? intent.id : ''}"]`,
-  login: () => '[data-testid="login-bar"] [aria-label="Login"]',
-  registro: () => '[data-testid="login-bar"] [aria-label="Registrarse"]',
-  menu: () => '[data-testid="menu-account"]',
-};
+/** Pointers pressed on the page and not yet let go, and what waits for them. */
+let pressed = 0;
+let afterPress: (() => void) | undefined;
 
-function replay(container: Element): void {
-  if (!asked) return;
-  const target = select(container, REPLAY[asked.kind](asked));
-  asked = undefined;
-  target?.click();
+/**
+ * A press begun on the first paint ends there: a tap whose press and release fell on
+ * either side of the swap would reach neither screen.
+ */
+function watchPresses(): void {
+  document.addEventListener('pointerdown', () => pressed++, true);
+  const released = () => {
+    // After the click that the release makes has been handled.
+    setTimeout(() => {
+      pressed = Math.max(0, pressed - 1);
+      if (pressed === 0) {
+        const waiting = afterPress;
+        afterPress = undefined;
+        waiting?.();
+      }
+    });
+  };
+  document.addEventListener('pointerup', released, true);
+  document.addEventListener('pointercancel', released, true);
 }
 
-let lightRoot: Root | undefined;
+function whenReleased(then: () => void): void {
+  if (pressed === 0) then();
+  else afterPress = then;
+}
+
+function swapIn(container: HTMLElement): void {
+  const page = document.getElementById('root');
+  if (!page) return;
+  page.removeAttribute('id');
+  page.replaceWith(container);
+  container.id = 'root';
+  lightRoot?.unmount();
+  acceptInFull = undefined;
+  markScreen('full');
+}
 
 export function start(): void {
   const rootTag = document.getElementById('root');
-  // The light screen is the sports list only: a page opened at another address goes to
+  // The first paint is the sports list only: a page opened at another address goes to
   // the full app at once, so that it never shows a screen other than the one asked for.
-  if (!/^\/(index\.html)?$/.test(location.pathname)) {
+  if (!FIRST_SCREEN_PATH.test(location.pathname)) {
     markScreen('full');
+    // The page's first paint, hidden here from the start, gives way to the app.
+    rootTag?.replaceChildren();
+    document.documentElement.classList.remove('elsewhere');
     loadLaterScripts()
       .then(() => import('./App'))
       .then(({ default: App }) => {
@@ -164,17 +200,15 @@ export function start(): void {
       });
     return;
   }
-  // The local service writes the screen into the page with the sports it carries: it is
-  // hydrated, not drawn again. A page served as it is has only the shell.
-  const prerendered =
-    rootTag?.firstElementChild != null &&
-    !rootTag.firstElementChild.classList.contains('shell') &&
-    document.getElementById('deportes-data') !== null;
-  markScreen(prerendered ? 'prerendered' : 'light');
-  AppRegistry.registerComponent('main', () => LightApp);
+  watchPresses();
+  const initialDeportes = sportsInPage();
+  markScreen(initialDeportes !== null ? 'prerendered' : 'light');
+  AppRegistry.registerComponent('main', () => FirstPaint);
   lightRoot = AppRegistry.runApplication('main', {
     rootTag,
-    hydrate: prerendered,
+    initialProps: { initialDeportes },
+    // The page comes with this screen drawn: it is hydrated, not drawn again.
+    hydrate: rootTag?.firstElementChild != null,
   }) as unknown as Root;
 }
 

@@ -1,30 +1,27 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useContext, useEffect, useState } from 'react';
+import { Portal } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { goTo, type StackParams } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
-import { useT } from '../../language';
-import { imageUrl } from '../../service/config';
 import type { DeporteRecord } from '../../service/records';
-import { firstDeportes } from './firstSports';
+import { firstDeportes } from '../../shared/firstSports';
+import { FirstScreenContext, type Intent } from '../../shared/firstScreen';
 import { PendingView } from '../../shared/ConnectionNotice';
 import { scheduleLaterScripts } from '../../shared/laterScripts';
-import { textOrEmpty } from '../../shared/texts';
 import { useScreenLoad } from '../../shared/useScreenLoad';
-import { LoginBar } from './LoginBar';
-import { dialogWidth } from '../../shared/layout';
-import { NOTICE } from './notice';
-import { tileStyles } from './tileStyles';
+import { requestMenu } from '../../shared/menuRequest';
+import { DeportesView, NoticeDialog } from './DeportesView';
 
 type Props = NativeStackScreenProps<StackParams, 'deportes'>;
 
 export function Deportes({ navigation }: Props) {
   const leido = useSelector((s: SessionState) => s.leido);
+  const loggedIn = useSelector((s: SessionState) => s.loggedIn);
   const dispatch = useDispatch();
   const [deportes, setDeportes] = useState<DeporteRecord[]>([]);
+  const firstScreen = useContext(FirstScreenContext);
 
   // Loaded once, when the screen opens; a refused load keeps the loading view.
   const { loading, noReply, retry } = useScreenLoad(async () => {
@@ -43,105 +40,35 @@ export function Deportes({ navigation }: Props) {
     dispatch({ type: 'LEIDO' });
   }
 
+  // The web's first paint hands over to this screen once it is drawn; a tap made there
+  // meanwhile is carried out here.
+  useEffect(() => {
+    firstScreen?.drawn({ loading }, (intent: Intent) => {
+      if (intent.kind === 'deporte') onSelect(intent.id);
+      else if (intent.kind === 'login') goTo(navigation, 'Login');
+      else if (intent.kind === 'registro') goTo(navigation, 'Registro');
+      else requestMenu();
+    });
+    // Reported once per change of what is drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstScreen, loading]);
+
   return (
-    <View style={tileStyles.screen}>
-      {loading ? (
-        <PendingView noReply={noReply} onRetry={retry} />
-      ) : (
-        <DeporteTiles deportes={deportes} onSelect={onSelect} />
-      )}
-      <LoginBar navigation={navigation} />
-      <NoticeDialog visible={!loading && !leido} onDismiss={hideModal} />
-    </View>
+    <>
+      <DeportesView
+        deportes={loading ? null : deportes}
+        loginBar={!loggedIn}
+        onSelect={onSelect}
+        onLogin={() => goTo(navigation, 'Login')}
+        onRegistro={() => goTo(navigation, 'Registro')}
+        pending={<PendingView noReply={noReply} onRetry={retry} />}
+      />
+      {/* Over the whole window, the title bar included, as every dialog of the app. */}
+      {!loading && !leido ? (
+        <Portal>
+          <NoticeDialog onDismiss={hideModal} />
+        </Portal>
+      ) : null}
+    </>
   );
 }
-
-type TilesProps = {
-  deportes: DeporteRecord[];
-  onSelect: (deporteId: number) => void;
-};
-
-/** The tiles share the list's height, so the list never scrolls. */
-function DeporteTiles({ deportes, onSelect }: TilesProps) {
-  const t = useT();
-  const height = deportes.length > 0 ? ((100 / deportes.length + '%') as `${number}%`) : 0;
-  return (
-    <View style={tileStyles.list} testID="deportes-list">
-      {deportes.map((deporte) => {
-        const nombre = t(textOrEmpty(deporte.nombre));
-        const imagen = textOrEmpty(deporte.imagen);
-        return (
-          <Pressable
-            key={deporte.id}
-            style={[tileStyles.tile, { height }]}
-            onPress={() => onSelect(deporte.id)}
-            accessibilityRole="button"
-            accessibilityLabel={nombre}
-            testID={'deporte-' + deporte.id}
-          >
-            {imagen !== '' ? (
-              <Image
-                source={{ uri: imageUrl(imagen) }}
-                style={StyleSheet.absoluteFill}
-                resizeMode="cover"
-                accessibilityIgnoresInvertColors
-                alt=""
-              />
-            ) : null}
-            <View style={tileStyles.shade} testID="deporte-shade" />
-            <Text style={tileStyles.nombre}>{nombre}</Text>
-            {/* Drawn as a text button but only a caption: the tile itself takes the tap. */}
-            <View
-              style={tileStyles.reservar}
-              pointerEvents="none"
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            >
-              <Text style={styles.reservarText}>Reservar</Text>
-            </View>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-type NoticeProps = { visible: boolean; onDismiss: () => void };
-
-/** A tap outside and the back key close it as "Aceptar" does. */
-function NoticeDialog({ visible, onDismiss }: NoticeProps) {
-  const t = useT();
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="notice">
-        <Dialog.Title style={styles.noticeTitle} accessibilityRole="header">
-          Información importante
-        </Dialog.Title>
-        <Dialog.ScrollArea>
-          <ScrollView contentContainerStyle={styles.noticeBody}>
-            <Text>{t(NOTICE)}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button
-            onPress={onDismiss}
-            contentStyle={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel="Aceptar"
-          >
-            Aceptar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
-const styles = StyleSheet.create({
-  reservarText: { color: 'white', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
-  dialog: { ...dialogWidth, maxHeight: '80%' },
-  noticeTitle: { color: '#aa0000' },
-  noticeBody: { paddingVertical: 12 },
-  action: { minHeight: 44 },
-});

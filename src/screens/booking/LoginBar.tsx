@@ -1,9 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
 import { goTo } from '../../shared/routes';
 import type { SessionState } from '../../shared/session';
+import { LoginBarView } from './DeportesView';
 
 type Props = {
   /** The stack's navigation, given by the screen that shows the bar. */
@@ -23,36 +22,5 @@ export function LoginBar({ navigation }: Props) {
   }
 
   if (loggedIn) return null;
-
-  return (
-    <View style={styles.bar} testID="login-bar">
-      <Button
-        mode="contained"
-        style={styles.button}
-        contentStyle={styles.content}
-        onPress={registro}
-        accessibilityRole="button"
-        accessibilityLabel="Registrarse"
-      >
-        Registrarse
-      </Button>
-      <Button
-        mode="contained"
-        style={styles.button}
-        contentStyle={styles.content}
-        onPress={login}
-        accessibilityRole="button"
-        accessibilityLabel="Login"
-      >
-        Login
-      </Button>
-    </View>
-  );
+  return <LoginBarView onLogin={login} onRegistro={registro} />;
 }
-
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', gap: 8, padding: 8, backgroundColor: 'white' },
-  // Equal shares of the row, whatever the captions' lengths.
-  button: { flex: 1, flexBasis: 0 },
-  content: { minHeight: 44 },
-});

@@ -1,4 +1,4 @@
-import { mockFetch } from '../../../test/fetchMock';
+import { mockFetch } from '../../test/fetchMock';
 import { firstDeportes, handOffDeportes } from './firstSports';
 
 const SPORTS = [{ id: 1, nombre: 'Acuático', imagen: 'acuatico.png' }];

@@ -1,5 +1,5 @@
-import type { DeporteRecord } from '../../service/records';
-import { listDeportes } from '../../service/resources';
+import type { DeporteRecord } from '../service/records';
+import { listDeportes } from '../service/resources';
 
 let handed: Promise<DeporteRecord[]> | undefined;
 

@@ -1,0 +1,110 @@
+// Whatever the first screen paints answers, however early: a tap on "Aceptar", then on a
+// tile, the sign-in bar or the account button, made while the page's scripts are still
+// arriving and running, is carried out once the app can, never dropped. On a slow phone
+// (4× CPU) and a slow mobile network, without a service worker yet, on the page server's
+// page and on a static host's.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, startService, WEB_DIR, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+type Kind = 'page server' | 'static host';
+type Target = [label: string, shows: (page: Page) => Promise<void>];
+
+const TARGETS: Target[] = [
+  [
+    'Tenis',
+    (page) => page.getByText('Ciudad Deportiva Ternavo', { exact: true }).first().waitFor(),
+  ],
+  ['Login', (page) => page.getByText('Iniciar sesión', { exact: true }).first().waitFor()],
+  ['Registrarse', (page) => page.getByText('Alta nueva', { exact: true }).first().waitFor()],
+  ['Usuario', (page) => page.getByRole('menuitem', { name: 'Registrar' }).waitFor()],
+];
+
+const DELAYS = [0, 150, 300, 600, 1000];
+
+async function openSlow(kind: Kind) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const api: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/api/')) api.push(pathname);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE);
+  if (kind === 'static host') {
+    // The export's page as a plain static host sends it.
+    const body = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+    await page.route(service.url + '/', (route) =>
+      route.fulfill({ body, contentType: 'text/html; charset=utf-8' }),
+    );
+  }
+  await page.goto(service.url + '/', { waitUntil: 'commit' });
+  return { context, page, errors, api };
+}
+
+for (const kind of ['page server', 'static host'] as const) {
+  describe(`early taps on the ${kind}'s page`, { concurrency: true }, () => {
+    DELAYS.forEach((delay, at) => {
+      const [label, shows] = TARGETS[at % TARGETS.length];
+      test(`"Aceptar" ${delay} ms after it shows, then "${label}"`, async () => {
+        const { context, page, errors, api } = await openSlow(kind);
+        try {
+          const aceptar = page.getByRole('button', { name: 'Aceptar', exact: true });
+          await aceptar.waitFor();
+          // The moment of the tap is what is tried here.
+          if (delay > 0) await page.waitForTimeout(delay);
+          await aceptar.click({ timeout: 20_000 });
+          await page
+            .getByText('Información importante', { exact: true })
+            .waitFor({ state: 'hidden', timeout: 20_000 });
+          await page.getByRole('button', { name: label, exact: true }).click({ timeout: 20_000 });
+          await shows(page);
+          // Accepted for good: the full app took over without showing it again.
+          await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+          assert.equal(await page.getByText('Información importante').count(), 0);
+          assert.equal(api.filter((path) => path === '/api/deportes').length, 1);
+          assert.deepEqual(errors, []);
+        } finally {
+          await context.close();
+        }
+      });
+    });
+  });
+}
