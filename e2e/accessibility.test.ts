@@ -1,20 +1,12 @@
 // axe-core on every screen of the web build, signed out, as a member and as staff, plus
 // the touch-target size and the role of everything that takes focus.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  apiLogin,
-  launchBrowser,
-  MEMBER,
-  openApp,
-  STAFF,
-  startService,
-  type Service,
-} from './harness';
+import { apiLogin, e2eSuite, launchBrowser, MEMBER, openApp, STAFF } from './harness';
 import {
   book,
   cameraShowing,
@@ -30,22 +22,18 @@ import {
   visibleButton,
 } from './journeys';
 
-let service: Service;
-let browser: Browser;
 let cameraBrowser: Browser;
 const tokens: Record<string, string> = {};
 let numero = 0;
 let booking = { id: 0, hora: '' };
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  tokens.member = await apiLogin(service, MEMBER.username, MEMBER.password);
-  tokens.staff = await apiLogin(service, STAFF.username, STAFF.password);
-  const empty = await newMember(service, 'vacio');
+const suite = e2eSuite({ closeEach: false }, async () => {
+  tokens.member = await apiLogin(suite.service, MEMBER.username, MEMBER.password);
+  tokens.staff = await apiLogin(suite.service, STAFF.username, STAFF.password);
+  const empty = await newMember(suite.service, 'vacio');
   tokens.empty = empty.token;
-  const holder = await newMember(service, 'qr');
-  booking = await book(service, holder.token, holder.username);
+  const holder = await newMember(suite.service, 'qr');
+  booking = await book(suite.service, holder.token, holder.username);
   numero = booking.id;
   // The staff's camera shows the QR code of that reservation.
   cameraBrowser = await launchBrowser(cameraShowing(numero));
@@ -53,8 +41,6 @@ before(async () => {
 
 after(async () => {
   await cameraBrowser?.close();
-  await browser?.close();
-  await service?.close();
 });
 
 const MIN_TARGET = 44;
@@ -345,7 +331,7 @@ describe('accessibility of every screen', { concurrency: 4 }, () => {
     for (const c of cases) {
       test(`${size}, ${c.who}: ${c.screen}`, async () => {
         const token = c.who === 'visitor' ? undefined : tokens[c.who];
-        const app = await openApp(c.camera ? cameraBrowser : browser, service, {
+        const app = await openApp(c.camera ? cameraBrowser : suite.browser, suite.service, {
           token,
           size,
           path: c.path,

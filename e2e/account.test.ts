@@ -1,36 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import {
-  api,
-  apiLogin,
-  closeOpenApps,
-  launchBrowser,
-  openApp,
-  startService,
-  type Service,
-} from './harness';
+import { api, apiLogin, e2eSuite, openApp } from './harness';
 import { closeAlert, field, openMenu, pastNotice } from './journeys';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterEach(closeOpenApps);
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite();
 
 test('a visitor registers with a NIE, changes the password, signs out and in again', async () => {
-  const { page, errors } = await openApp(browser, service);
+  const { page, errors } = await openApp(suite.browser, suite.service);
   const user = 'nie' + Date.now().toString(36);
   await pastNotice(page);
 
@@ -80,8 +57,13 @@ test('a visitor registers with a NIE, changes the password, signs out and in aga
   await page.getByRole('menuitem', { name: 'Noa Ionescu Mora' }).waitFor();
 
   // The service holds the document as typed and the day chosen.
-  const token = await apiLogin(service, user, 'segunda2');
-  const perfil = await api<Record<string, unknown>>(service, 'GET', '/user/profile/' + user, token);
+  const token = await apiLogin(suite.service, user, 'segunda2');
+  const perfil = await api<Record<string, unknown>>(
+    suite.service,
+    'GET',
+    '/user/profile/' + user,
+    token,
+  );
   assert.equal(perfil.dni, 'X1234567L');
   assert.equal(perfil.genero, 2);
   assert.equal(perfil.telefono, '600 123 123');
@@ -95,7 +77,7 @@ test('a visitor registers with a NIE, changes the password, signs out and in aga
 });
 
 test('a member registered with a passport saves the profile', async () => {
-  const { page, errors } = await openApp(browser, service);
+  const { page, errors } = await openApp(suite.browser, suite.service);
   const user = 'pas' + Date.now().toString(36);
   await pastNotice(page);
   await openMenu(page);
@@ -127,8 +109,13 @@ test('a member registered with a passport saves the profile', async () => {
   await closeAlert(page, 'Cambios correctamente guardados', { button: 'Ok' });
   await page.getByRole('button', { name: 'Guardar' }).waitFor({ state: 'hidden' });
 
-  const token = await apiLogin(service, user, 'motdepasse');
-  const perfil = await api<Record<string, unknown>>(service, 'GET', '/user/profile/' + user, token);
+  const token = await apiLogin(suite.service, user, 'motdepasse');
+  const perfil = await api<Record<string, unknown>>(
+    suite.service,
+    'GET',
+    '/user/profile/' + user,
+    token,
+  );
   assert.equal(perfil.apellidos, 'Dupont Martin');
   assert.equal(perfil.dni, 'P.FR-XY12345');
   assert.equal(perfil.passportCode, 'FR');

@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { closeOpenApps, launchBrowser, openApp, startService, type Service } from './harness';
+import { e2eSuite, openApp } from './harness';
 import { openMenu, pastNotice } from './journeys';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterEach(closeOpenApps);
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite();
 
 test('opens on the sports list and switches to Valencian from the header menu', async () => {
-  const { page, errors } = await openApp(browser, service);
+  const { page, errors } = await openApp(suite.browser, suite.service);
   await page.getByText('Reservas Deporte Ternavo', { exact: true }).first().waitFor();
   assert.equal(await page.title(), 'Reservas Deporte Ternavo');
   // The notice on unused reservations comes first, once the sports are in.
@@ -39,7 +24,7 @@ test('opens on the sports list and switches to Valencian from the header menu', 
 });
 
 test('serves the app with a strict content security policy', async () => {
-  const response = await fetch(service.url + '/');
+  const response = await fetch(suite.service.url + '/');
   const policy = response.headers.get('content-security-policy') ?? '';
   assert.match(policy, /script-src 'self'/);
   assert.match(policy, /connect-src 'self'/);

@@ -1,34 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  MEMBER,
-  api,
-  apiLogin,
-  closeOpenApps,
-  launchBrowser,
-  openApp,
-  startService,
-  type Service,
-} from './harness';
+import { api, apiLogin, e2eSuite, MEMBER, openApp } from './harness';
 import { field, pastNotice, toActivities, toFacilities, townDay } from './journeys';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterEach(closeOpenApps);
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite();
 
 const DAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 const MONTH_NAMES = [
@@ -73,11 +51,11 @@ function modal(page: Page, title: string) {
 type Reserva = { id: number; num_reservas: number; Horario?: { hora_inicio?: string } };
 
 test('a visitor browses to a schedule, signs in from it and books with two companions', async () => {
-  const token = await apiLogin(service, MEMBER.username, MEMBER.password);
-  const perfil = await api<{ id: number }>(service, 'GET', '/user/profile/ana', token);
-  const before = await api<Reserva[]>(service, 'GET', '/reservas/user/' + perfil.id, token);
+  const token = await apiLogin(suite.service, MEMBER.username, MEMBER.password);
+  const perfil = await api<{ id: number }>(suite.service, 'GET', '/user/profile/ana', token);
+  const before = await api<Reserva[]>(suite.service, 'GET', '/reservas/user/' + perfil.id, token);
 
-  const { page, errors } = await openApp(browser, service);
+  const { page, errors } = await openApp(suite.browser, suite.service);
   const scheduleHeaders: string[] = [];
   page.on('request', async (request) => {
     if (request.url().includes('/api/horarios/w/')) {
@@ -126,7 +104,12 @@ test('a visitor browses to a schedule, signs in from it and books with two compa
 
   await page.getByRole('heading', { name: 'Mis reservas' }).first().waitFor();
 
-  const afterBooking = await api<Reserva[]>(service, 'GET', '/reservas/user/' + perfil.id, token);
+  const afterBooking = await api<Reserva[]>(
+    suite.service,
+    'GET',
+    '/reservas/user/' + perfil.id,
+    token,
+  );
   const added = afterBooking.filter((r) => !before.some((b) => b.id === r.id));
   assert.equal(added.length, 1);
   assert.equal(added[0].num_reservas, 3);

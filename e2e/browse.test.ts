@@ -1,32 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import {
-  closeOpenApps,
-  launchBrowser,
-  MEMBER,
-  openApp,
-  startService,
-  type Service,
-} from './harness';
+import { e2eSuite, MEMBER, openApp } from './harness';
 import { field, pastNotice } from './journeys';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterEach(closeOpenApps);
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite();
 
 type Sent = { path: string; authorization: string | undefined };
 
@@ -106,7 +86,7 @@ async function layoutOf(page: Page, names: string[]) {
 const EMPTY_BEARER = /^Bearer ?$/;
 
 test('a visitor goes from the sports list through a facility and nested activities to a schedule', async () => {
-  const { page, errors } = await openApp(browser, service);
+  const { page, errors } = await openApp(suite.browser, suite.service);
   const sent = recordApi(page);
 
   // The app opens on the sports list, with its notice over it.
@@ -180,7 +160,7 @@ test('a visitor goes from the sports list through a facility and nested activiti
 });
 
 test('the bar\'s "Login" leads to the sign-in screen; signing in returns with the bar gone', async () => {
-  const { page, errors } = await openApp(browser, service);
+  const { page, errors } = await openApp(suite.browser, suite.service);
   await pastNotice(page);
   await page.getByRole('button', { name: 'Tenis', exact: true }).click();
   await page.getByText('Ciudad Deportiva Ternavo', { exact: true }).waitFor();
@@ -221,7 +201,7 @@ test('the bar\'s "Login" leads to the sign-in screen; signing in returns with th
 });
 
 test('password recovery goes back to the sign-in screen and shows its notice there', async () => {
-  const { page, errors } = await openApp(browser, service);
+  const { page, errors } = await openApp(suite.browser, suite.service);
   await pastNotice(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: '¿Has olvidado la contraseña?', exact: true }).click();

@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import ICAL from 'ical.js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { api, launchBrowser, openApp, startService, type Service } from './harness';
+import { api, e2eSuite, openApp } from './harness';
 import { book, fromMenu, newMember, pastNotice, slotTile, toSchedule } from './journeys';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite({ closeEach: false });
 
 type Reserva = {
   id: number;
@@ -29,19 +18,19 @@ type Reserva = {
 };
 
 async function reservasOf(username: string, token: string): Promise<Reserva[]> {
-  const own = await api<{ id: number }>(service, 'GET', '/user/profile/' + username, token);
-  return api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token);
+  const own = await api<{ id: number }>(suite.service, 'GET', '/user/profile/' + username, token);
+  return api<Reserva[]>(suite.service, 'GET', '/reservas/user/' + own.id, token);
 }
 
 /** The message bar, as screen readers get it. */
 const aviso = (page: Page) => page.getByRole('alert').filter({ hasText: /^Reserva / });
 
 test('"Añadir al calendario" downloads the reservation as an event that a calendar imports', async () => {
-  const { username, token } = await newMember(service, 'ics');
-  const { id } = await book(service, token, username);
+  const { username, token } = await newMember(suite.service, 'ics');
+  const { id } = await book(suite.service, token, username);
   const [reserva] = await reservasOf(username, token);
 
-  const { page, context, errors } = await openApp(browser, service, { token });
+  const { page, context, errors } = await openApp(suite.browser, suite.service, { token });
   await pastNotice(page);
   await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
   await fromMenu(page, 'Mis reservas');
@@ -60,7 +49,7 @@ test('"Añadir al calendario" downloads the reservation as an event that a calen
   ICAL.TimezoneService.register(calendar.getFirstSubcomponent('vtimezone')!);
   const vevent = calendar.getFirstSubcomponent('vevent')!;
   const event = new ICAL.Event(vevent);
-  assert.equal(event.uid, 'reserva-' + id + '@' + new URL(service.url).host);
+  assert.equal(event.uid, 'reserva-' + id + '@' + new URL(suite.service.url).host);
   assert.equal(event.summary, 'Musculación');
   const { nombre, direccion } = reserva.Actividade.Instalacione;
   assert.equal(event.location, nombre + ', ' + direccion);
@@ -79,8 +68,8 @@ test('"Añadir al calendario" downloads the reservation as an event that a calen
 });
 
 test('a booking says "Reserva realizada" and a cancellation "Reserva anulada", each for a few seconds', async () => {
-  const { username, token } = await newMember(service, 'aviso');
-  const { page, context, errors } = await openApp(browser, service, { token });
+  const { username, token } = await newMember(suite.service, 'aviso');
+  const { page, context, errors } = await openApp(suite.browser, suite.service, { token });
   await pastNotice(page);
   await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
 

@@ -6,24 +6,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startService, WEB_DIR, type Service } from './harness';
+import { e2eSuite, WEB_DIR } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite({ closeEach: false });
 
 /** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_MOBILE = {
@@ -49,7 +38,7 @@ const TARGETS: Target[] = [
 const DELAYS = [0, 150, 300, 600, 1000];
 
 async function openSlow(kind: Kind) {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -71,11 +60,11 @@ async function openSlow(kind: Kind) {
   if (kind === 'static host') {
     // The export's page as a plain static host sends it.
     const body = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
-    await page.route(service.url + '/', (route) =>
+    await page.route(suite.service.url + '/', (route) =>
       route.fulfill({ body, contentType: 'text/html; charset=utf-8' }),
     );
   }
-  await page.goto(service.url + '/', { waitUntil: 'commit' });
+  await page.goto(suite.service.url + '/', { waitUntil: 'commit' });
   return { context, page, errors, api };
 }
 

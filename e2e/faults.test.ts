@@ -2,21 +2,12 @@
 // JSON, a dropped connection and no answer at all. The screen shows what it should for a
 // failure, nothing uncaught reaches the page, and once the fault is lifted it works again.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
-import {
-  apiLogin,
-  launchBrowser,
-  MEMBER,
-  openApp,
-  STAFF,
-  startService,
-  type AppPage,
-  type Service,
-} from './harness';
+import { apiLogin, type AppPage, e2eSuite, launchBrowser, MEMBER, openApp, STAFF } from './harness';
 import {
   book,
   cameraShowing,
@@ -39,34 +30,28 @@ const NO_CONNECTION = 'Sin conexión con el servicio de reservas';
 /** How long a hanging request is watched before the fault is lifted. */
 const HANG_WATCH_MS = 1500;
 
-let service: Service;
-let browser: Browser;
 let cameraBrowser: Browser;
 let scanned: { numero: number; staffToken: string };
 
-before(async () => {
-  // Attendance is confirmed here for reservations two days ahead.
-  service = await startService({ anyDayCheckIn: true });
-  browser = await launchBrowser();
-  const holder = await newMember(service, 'qrf');
-  const numero = (await book(service, holder.token, holder.username)).id;
-  scanned = { numero, staffToken: await apiLogin(service, STAFF.username, STAFF.password) };
+// Attendance is confirmed here for reservations two days ahead.
+const suite = e2eSuite({ service: { anyDayCheckIn: true }, closeEach: false }, async () => {
+  const holder = await newMember(suite.service, 'qrf');
+  const numero = (await book(suite.service, holder.token, holder.username)).id;
+  scanned = { numero, staffToken: await apiLogin(suite.service, STAFF.username, STAFF.password) };
   cameraBrowser = await launchBrowser(cameraShowing(numero));
 });
 
 after(async () => {
   await cameraBrowser?.close();
-  await browser?.close();
-  await service?.close();
 });
 
 type Run = { page: Page; apiCalls: AppPage['apiCalls']; proxy: FaultProxy; fault: Fault };
 
 /** The app through a proxy of its own, so that faults stay within one case. */
 async function throughProxy(token?: string, camera = false) {
-  const proxy = await startFaultProxy(service.url);
+  const proxy = await startFaultProxy(suite.service.url);
   const app = await openApp(
-    camera ? cameraBrowser : browser,
+    camera ? cameraBrowser : suite.browser,
     { url: proxy.url, close: proxy.close },
     {
       token,
@@ -278,17 +263,21 @@ describe(
         test(c.screen + ', ' + fault, async () => {
           const token =
             c.as === 'member'
-              ? await apiLogin(service, MEMBER.username, MEMBER.password)
+              ? await apiLogin(suite.service, MEMBER.username, MEMBER.password)
               : c.as === 'staff'
                 ? scanned.staffToken
                 : undefined;
           // The sports list loads at once: its fault must be there before the app opens.
           const early = c.before === undefined;
-          const proxy = early ? await startFaultProxy(service.url) : undefined;
+          const proxy = early ? await startFaultProxy(suite.service.url) : undefined;
           if (proxy) proxy.inject({ method: c.method ?? 'GET', path: c.path, fault });
           const app = proxy
             ? {
-                ...(await openApp(browser, { url: proxy.url, close: proxy.close }, { token })),
+                ...(await openApp(
+                  suite.browser,
+                  { url: proxy.url, close: proxy.close },
+                  { token },
+                )),
                 proxy,
               }
             : await throughProxy(token, c.camera);
@@ -511,14 +500,14 @@ describe(
           const tag = 'f' + c.action.slice(0, 3) + fault.slice(0, 3) + Date.now().toString(36);
           let token: string | undefined;
           if (c.own) {
-            const member = await newMember(service, tag.slice(0, 12));
+            const member = await newMember(suite.service, tag.slice(0, 12));
             token = member.token;
             if (c.own === 'booked')
-              booked.set(tag, await book(service, member.token, member.username));
+              booked.set(tag, await book(suite.service, member.token, member.username));
           }
           if (c.as === 'staff') token = scanned.staffToken;
           if (c.as === 'member' && !token)
-            token = await apiLogin(service, MEMBER.username, MEMBER.password);
+            token = await apiLogin(suite.service, MEMBER.username, MEMBER.password);
           const { page, errors, context, proxy, apiCalls } = await throughProxy(token);
           const ctx = { page, tag, fault };
           try {

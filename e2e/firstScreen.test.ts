@@ -6,25 +6,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { launchBrowser, startService, WEB_DIR, type Service } from './harness';
+import { e2eSuite, WEB_DIR } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite({ closeEach: false });
 
 type Mode = 'prerendered' | 'light' | 'full';
 
@@ -65,7 +54,7 @@ type Opened = {
 const PHONE = { width: 390, height: 844 };
 
 async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport,
     deviceScaleFactor: 1,
     isMobile: true,
@@ -87,7 +76,7 @@ async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
   if (mode === 'light') {
     // A plain static host: the export's page as it is, without the sports or the screen.
     const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
-    await page.route(service.url + '/', (route: Route) =>
+    await page.route(suite.service.url + '/', (route: Route) =>
       route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
     );
   }
@@ -98,7 +87,7 @@ async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
       await route.continue();
     });
   }
-  await page.goto(service.url + '/');
+  await page.goto(suite.service.url + '/');
   await page.getByText('Información importante', { exact: true }).waitFor();
   if (mode === 'full') await untilScreen(page, 'full');
   // Pictures in and the dialog's fade-in over.

@@ -2,19 +2,11 @@
 // hold the focus, forms that send on Enter, buttons that say which card they act on, and
 // the last card clear of the floating button.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  closeOpenApps,
-  launchBrowser,
-  MEMBER,
-  openApp,
-  startService,
-  type Service,
-  type WindowSize,
-} from './harness';
+import { e2eSuite, MEMBER, openApp, type WindowSize } from './harness';
 import {
   book,
   newMember,
@@ -26,20 +18,7 @@ import {
   visibleButton,
 } from './journeys';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterEach(closeOpenApps);
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite();
 
 /** The accessible name of the focused element, its text when it has no label. */
 function focusedName(page: Page): Promise<string> {
@@ -105,8 +84,11 @@ const SIZES: WindowSize[] = ['phone', 'wide'];
 for (const size of SIZES) {
   describe(`with the keyboard alone (${size})`, () => {
     test('accept the notice and book a slot', async () => {
-      const member = await newMember(service, 'teclado');
-      const { page, errors } = await openApp(browser, service, { size, token: member.token });
+      const member = await newMember(suite.service, 'teclado');
+      const { page, errors } = await openApp(suite.browser, suite.service, {
+        size,
+        token: member.token,
+      });
       page.setDefaultTimeout(15_000);
       await noticeByKeyboard(page);
       await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
@@ -148,7 +130,10 @@ for (const size of SIZES) {
     });
 
     test('sign in with Enter in the password field', async () => {
-      const { page, apiCalls, errors } = await openApp(browser, service, { size, path: '/login' });
+      const { page, apiCalls, errors } = await openApp(suite.browser, suite.service, {
+        size,
+        path: '/login',
+      });
       page.setDefaultTimeout(15_000);
       await noticeByKeyboard(page);
       const user = page.getByRole('textbox', { name: 'Nombre de usuario', exact: true });
@@ -164,10 +149,10 @@ for (const size of SIZES) {
     });
 
     test('cancel a reservation; the dialog gives the focus back', async () => {
-      const member = await newMember(service, 'anular');
-      const booked = await book(service, member.token, member.username);
-      await book(service, member.token, member.username, 3);
-      const { page, errors } = await openApp(browser, service, {
+      const member = await newMember(suite.service, 'anular');
+      const booked = await book(suite.service, member.token, member.username);
+      await book(suite.service, member.token, member.username, 3);
+      const { page, errors } = await openApp(suite.browser, suite.service, {
         size,
         token: member.token,
         path: '/mis-reservas',
@@ -203,8 +188,8 @@ for (const size of SIZES) {
 }
 
 test('the companion count is chosen with the keyboard; Escape closes the menu first', async () => {
-  const member = await newMember(service, 'acomp');
-  const { page, errors } = await openApp(browser, service, { token: member.token });
+  const member = await newMember(suite.service, 'acomp');
+  const { page, errors } = await openApp(suite.browser, suite.service, { token: member.token });
   page.setDefaultTimeout(15_000);
   await signedIn(page);
   await toFacilities(page, 'Acuático');
@@ -251,8 +236,11 @@ describe('Enter sends a form from any of its fields', () => {
     ],
   ] as const) {
     test(`${path}: Enter in "${fieldName}" does what the form's button does`, async () => {
-      const member = signedInAs ? await newMember(service, 'enter') : undefined;
-      const { page, errors } = await openApp(browser, service, { path, token: member?.token });
+      const member = signedInAs ? await newMember(suite.service, 'enter') : undefined;
+      const { page, errors } = await openApp(suite.browser, suite.service, {
+        path,
+        token: member?.token,
+      });
       page.setDefaultTimeout(15_000);
       await noticeByKeyboard(page);
       const input = page
@@ -271,9 +259,9 @@ describe('Enter sends a form from any of its fields', () => {
 
 describe('dialogs and lists', () => {
   test('a tap behind a dialog only closes it; the control behind is not pressed', async () => {
-    const member = await newMember(service, 'detras');
-    await book(service, member.token, member.username);
-    const { page } = await openApp(browser, service, {
+    const member = await newMember(suite.service, 'detras');
+    await book(suite.service, member.token, member.username);
+    const { page } = await openApp(suite.browser, suite.service, {
       token: member.token,
       path: '/mis-reservas',
     });
@@ -290,11 +278,11 @@ describe('dialogs and lists', () => {
 
   for (const size of SIZES) {
     test(`the floating button covers no card's buttons at the end of the list (${size})`, async () => {
-      const member = await newMember(service, 'mas');
+      const member = await newMember(suite.service, 'mas');
       for (const days of [2, 3, 4, 5]) {
-        await book(service, member.token, member.username, days);
+        await book(suite.service, member.token, member.username, days);
       }
-      const { page } = await openApp(browser, service, {
+      const { page } = await openApp(suite.browser, suite.service, {
         size,
         token: member.token,
         path: '/mis-reservas',
@@ -340,7 +328,7 @@ describe('addresses that lead nowhere', () => {
     '/deportes/1/instalaciones/999/actividades',
   ]) {
     test(`${path} says "No existe" and leads back to the sports list`, async () => {
-      const { page, errors } = await openApp(browser, service, { path });
+      const { page, errors } = await openApp(suite.browser, suite.service, { path });
       page.setDefaultTimeout(15_000);
       await pastNotice(page);
       await page.getByText('No existe', { exact: true }).waitFor();
@@ -352,7 +340,7 @@ describe('addresses that lead nowhere', () => {
   }
 
   test('in Valencian it says "No existeix"', async () => {
-    const { page } = await openApp(browser, service, {
+    const { page } = await openApp(suite.browser, suite.service, {
       path: '/deportes/999/instalaciones',
       beforeOpen: (context) => context.addInitScript(() => localStorage.setItem('@lang', 'ca')),
     });
@@ -368,7 +356,7 @@ describe('the accessibility statement', () => {
       ['es', 'Declaración de accesibilidad'],
       ['ca', "Declaració d'accessibilitat"],
     ]) {
-      const { page, errors, context } = await openApp(browser, service, {
+      const { page, errors, context } = await openApp(suite.browser, suite.service, {
         path: '/accesibilidad',
         beforeOpen: (ctx) => ctx.addInitScript((l) => localStorage.setItem('@lang', l), lang),
       });

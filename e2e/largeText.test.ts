@@ -2,37 +2,19 @@
 // (720 CSS pixels across) and on a phone shown 320 CSS pixels across. No text may be cut
 // off by a box too small for it; what is below the window can be scrolled to.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  closeOpenApps,
-  launchBrowser,
-  openApp,
-  startService,
-  type Service,
-  type WindowSize,
-} from './harness';
+import { e2eSuite, openApp, type WindowSize } from './harness';
 import { book, newMember, pastNotice, signedIn, slotTile, toSchedule } from './journeys';
 
-let service: Service;
-let browser: Browser;
 let member: { username: string; token: string };
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  member = await newMember(service, 'grande');
-  await book(service, member.token, member.username);
-  await book(service, member.token, member.username, 3);
-});
-
-afterEach(closeOpenApps);
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
+const suite = e2eSuite({}, async () => {
+  member = await newMember(suite.service, 'grande');
+  await book(suite.service, member.token, member.username);
+  await book(suite.service, member.token, member.username, 3);
 });
 
 /**
@@ -98,7 +80,7 @@ const WINDOWS: WindowSize[] = ['bigPhone', 'wide'];
 for (const size of WINDOWS) {
   describe(`at 200 % (${size})`, () => {
     test('the schedule and the booking dialog', async () => {
-      const { page, errors } = await openApp(browser, service, {
+      const { page, errors } = await openApp(suite.browser, suite.service, {
         size,
         zoom: 2,
         token: member.token,
@@ -121,7 +103,7 @@ for (const size of WINDOWS) {
     });
 
     test('"Mis reservas" with cards', async () => {
-      const { page, errors } = await openApp(browser, service, {
+      const { page, errors } = await openApp(suite.browser, suite.service, {
         size,
         zoom: 2,
         token: member.token,
@@ -145,7 +127,7 @@ for (const size of WINDOWS) {
       ['/login/recordar', 'Buscar usuario'],
     ] as const) {
       test(`the form at ${path}`, async () => {
-        const { page, errors } = await openApp(browser, service, {
+        const { page, errors } = await openApp(suite.browser, suite.service, {
           size,
           zoom: 2,
           path,

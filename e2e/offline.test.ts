@@ -2,15 +2,15 @@
 // app says so, recovers by itself when the network returns, never books twice, and keeps
 // the member's reservations with their QR codes.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { startFaultProxy } from './faultProxy';
-import { api, launchBrowser, openApp, startService, type Service } from './harness';
+import { api, e2eSuite, openApp } from './harness';
 import {
   book,
   fromMenu,
@@ -26,18 +26,7 @@ import {
 
 const NO_CONNECTION = 'Sin conexión con el servicio de reservas';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite({ closeEach: false });
 
 /** What axe finds serious or critical on the page as it stands. */
 async function axeProblems(page: Page): Promise<string[]> {
@@ -54,13 +43,13 @@ function notice(page: Page) {
 type Reserva = { id: number };
 
 async function reservasOf(username: string, token: string): Promise<Reserva[]> {
-  const own = await api<{ id: number }>(service, 'GET', '/user/profile/' + username, token);
-  return api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token);
+  const own = await api<{ id: number }>(suite.service, 'GET', '/user/profile/' + username, token);
+  return api<Reserva[]>(suite.service, 'GET', '/reservas/user/' + own.id, token);
 }
 
 describe('offline', { concurrency: 3 }, () => {
   test('opening a sport offline says so; the facilities come by themselves when back online', async () => {
-    const { page, context, errors } = await openApp(browser, service);
+    const { page, context, errors } = await openApp(suite.browser, suite.service);
     try {
       await pastNotice(page);
       // Once with the screen's code fetched and once without: both wait for the network.
@@ -89,8 +78,8 @@ describe('offline', { concurrency: 3 }, () => {
   });
 
   test('a service that drops the connection while the browser is online: "Reintentar" loads', async () => {
-    const proxy = await startFaultProxy(service.url);
-    const { page, context, errors } = await openApp(browser, {
+    const proxy = await startFaultProxy(suite.service.url);
+    const { page, context, errors } = await openApp(suite.browser, {
       url: proxy.url,
       close: proxy.close,
     });
@@ -111,8 +100,8 @@ describe('offline', { concurrency: 3 }, () => {
   });
 
   test('"Confirmar" offline says so and keeps the dialog; online, one press books once', async () => {
-    const { username, token } = await newMember(service, 'off');
-    const { page, context, errors } = await openApp(browser, service, { token });
+    const { username, token } = await newMember(suite.service, 'off');
+    const { page, context, errors } = await openApp(suite.browser, suite.service, { token });
     const booked: string[] = [];
     page.on('requestfinished', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/reservas/')
@@ -148,9 +137,9 @@ describe('offline', { concurrency: 3 }, () => {
   });
 
   test('"Mis reservas" offline shows the last cards with their QR codes; "Cerrar sesión" leaves nothing', async () => {
-    const { username, token } = await newMember(service, 'keep');
-    const { id: numero } = await book(service, token, username);
-    const { page, context, errors } = await openApp(browser, service, { token });
+    const { username, token } = await newMember(suite.service, 'keep');
+    const { id: numero } = await book(suite.service, token, username);
+    const { page, context, errors } = await openApp(suite.browser, suite.service, { token });
     try {
       await signedIn(page);
       await fromMenu(page, 'Mis reservas');

@@ -4,41 +4,28 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { loadRenderer, RENDERER_FILE } from '../scripts/prerender';
-import { launchBrowser, startService, WEB_DIR, type Service } from './harness';
+import { e2eSuite, WEB_DIR } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite({ closeEach: false });
 
 const renderer = () => loadRenderer(join(WEB_DIR, RENDERER_FILE));
 const exported = () => readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
 
 /** The texts a page shows with scripts off, line by line. */
 async function textsWithoutScript(html: string): Promise<string[]> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     javaScriptEnabled: false,
     viewport: { width: 390, height: 844 },
   });
   try {
     const page = await context.newPage();
-    await page.route(service.url + '/', (route) =>
+    await page.route(suite.service.url + '/', (route) =>
       route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
     );
-    await page.goto(service.url + '/');
+    await page.goto(suite.service.url + '/');
     return (await page.locator('#root').innerText())
       .split('\n')
       .map((line) => line.trim())
@@ -63,7 +50,7 @@ test("before any script, a static host's page shows the title, the notice and th
 });
 
 test("before any script, the page server's page shows the sports too", async () => {
-  const html = await (await fetch(service.url + '/')).text();
+  const html = await (await fetch(suite.service.url + '/')).text();
   const lines = await textsWithoutScript(html);
   assert.deepEqual(lines.slice(0, 3), ['Reservas Deporte Ternavo', 'Acuático', 'Reservar']);
   assert.ok(lines.includes('Información importante') && lines.includes('Login'));

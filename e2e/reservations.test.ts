@@ -1,48 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import jsQR from 'jsqr';
-import type { Browser } from 'playwright-core';
+
 import { PNG } from 'pngjs';
 
-import {
-  api,
-  apiLogin,
-  closeOpenApps,
-  launchBrowser,
-  MEMBER,
-  openApp,
-  startService,
-  type Service,
-} from './harness';
+import { api, apiLogin, e2eSuite, MEMBER, openApp } from './harness';
 import { book, fromMenu, newMember, signedIn } from './journeys';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterEach(closeOpenApps);
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite();
 
 type Perfil = { id: number };
 type Reserva = { id: number };
 
 test('a booking shows as a card whose QR code holds its number; "Borrar" then "Si" cancels it', async () => {
   // A new member, so that the booking made here is the only reservation.
-  const { username, token } = await newMember(service, 'qr');
-  const { id: numero } = await book(service, token, username);
-  const own = await api<Perfil>(service, 'GET', '/user/profile/' + username, token);
-  assert.equal((await api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token)).length, 1);
+  const { username, token } = await newMember(suite.service, 'qr');
+  const { id: numero } = await book(suite.service, token, username);
+  const own = await api<Perfil>(suite.service, 'GET', '/user/profile/' + username, token);
+  assert.equal(
+    (await api<Reserva[]>(suite.service, 'GET', '/reservas/user/' + own.id, token)).length,
+    1,
+  );
 
-  const { page, errors } = await openApp(browser, service, { token });
+  const { page, errors } = await openApp(suite.browser, suite.service, { token });
   await signedIn(page);
   await fromMenu(page, 'Mis reservas');
 
@@ -79,18 +60,23 @@ test('a booking shows as a card whose QR code holds its number; "Borrar" then "S
   assert.ok(arrow.x < add.x, 'the arrow starts left of the add button');
   assert.ok(arrow.x + arrow.width <= add.x + add.width / 2, 'and stays on its left half');
 
-  const left = await api<Reserva[]>(service, 'GET', '/reservas/user/' + own.id, token);
+  const left = await api<Reserva[]>(suite.service, 'GET', '/reservas/user/' + own.id, token);
   assert.deepEqual(left, []);
   assert.deepEqual(errors, []);
 });
 
 test('the bell opens the unconfirmed reservations, without cancellation', async () => {
-  const token = await apiLogin(service, MEMBER.username, MEMBER.password);
-  const own = await api<Perfil>(service, 'GET', '/user/profile/' + MEMBER.username, token);
-  const noConf = await api<Reserva[]>(service, 'GET', '/reservas/user/noconf/' + own.id, token);
+  const token = await apiLogin(suite.service, MEMBER.username, MEMBER.password);
+  const own = await api<Perfil>(suite.service, 'GET', '/user/profile/' + MEMBER.username, token);
+  const noConf = await api<Reserva[]>(
+    suite.service,
+    'GET',
+    '/reservas/user/noconf/' + own.id,
+    token,
+  );
   assert.ok(noConf.length > 0, 'the seed gives the member unconfirmed visits');
 
-  const { page, errors } = await openApp(browser, service, { token });
+  const { page, errors } = await openApp(suite.browser, suite.service, { token });
   await signedIn(page);
   await page.getByRole('button', { name: 'Mis Notificaciones' }).click();
   await page.getByText('Reservas no confirmadas en los últimos 30 días', { exact: true }).waitFor();

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
-import { launchBrowser, startService, WEB_DIR, type Service } from './harness';
+import { e2eSuite, WEB_DIR } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const suite = e2eSuite({ closeEach: false });
 
 /**
  * A phone-sized page whose GET /deportes waits until the test lets it through. Unless
@@ -26,7 +15,7 @@ after(async () => {
  * screen drawn from it.
  */
 async function openWithHeldSports(options: { keepPageData?: boolean; reply?: string } = {}) {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -46,7 +35,7 @@ async function openWithHeldSports(options: { keepPageData?: boolean; reply?: str
   if (!options.keepPageData) {
     // The export's page as it is: the shell, without the sports or their screen.
     const body = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
-    await page.route(service.url + '/', (route: Route) =>
+    await page.route(suite.service.url + '/', (route: Route) =>
       route.fulfill({ body, contentType: 'text/html; charset=utf-8' }),
     );
   }
@@ -54,7 +43,7 @@ async function openWithHeldSports(options: { keepPageData?: boolean; reply?: str
   page.on('request', (r) => {
     if (r.url().includes('/api/')) api.push(new URL(r.url()).pathname);
   });
-  await page.goto(service.url + '/');
+  await page.goto(suite.service.url + '/');
   return { context, page, errors, release, api };
 }
 
@@ -114,7 +103,9 @@ test('a lazy screen asked for before the shared chunk arrived waits for it', asy
 });
 
 test('the sports come in the page, drawn before any script; the reply to the request then shows', async () => {
-  const sports = (await (await fetch(service.url + '/api/deportes')).json()) as { id: number }[];
+  const sports = (await (await fetch(suite.service.url + '/api/deportes')).json()) as {
+    id: number;
+  }[];
   // The reply differs from the page's copy: one sport fewer.
   const reply = JSON.stringify(sports.filter((s) => s.id !== 4));
   const { context, page, errors, release, api } = await openWithHeldSports({
@@ -137,13 +128,13 @@ test('the sports come in the page, drawn before any script; the reply to the req
 });
 
 test('a full app that cannot load keeps the light screen; a later tap tries again', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   let offline = true;
   await page.route('**/__common-*.js', (route) => (offline ? route.abort() : route.continue()));
-  await page.goto(service.url + '/');
+  await page.goto(suite.service.url + '/');
   await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
   await page.getByRole('button', { name: 'Tenis', exact: true }).click();
   await page.waitForTimeout(1000);
@@ -168,11 +159,11 @@ test('with the request unanswered, the sign-in bar still takes the user on', asy
 });
 
 test('a page opened at another address starts the full app at once, without the light screen', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(service.url + '/misReservas', { waitUntil: 'commit' });
+  await page.goto(suite.service.url + '/misReservas', { waitUntil: 'commit' });
   // Which screen it is in the first frame that has a header button.
   const screen = await page.waitForFunction(
     () =>

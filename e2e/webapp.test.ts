@@ -1,9 +1,9 @@
 // The web build as a web app: an address per screen with Back, Forward and reload, links
 // opened in a fresh browser, the layout of a wide window, the manifest and the offline start.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,29 +12,19 @@ import { join } from 'node:path';
 
 import {
   apiLogin,
+  e2eSuite,
   findChromium,
-  launchBrowser,
   MEMBER,
   openApp,
   startService,
   WEB_DIR,
-  type Service,
 } from './harness';
 import { boxOf, pastNotice, slotTile, visibleButton } from './journeys';
 
-let service: Service;
-let browser: Browser;
 let memberToken = '';
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  memberToken = await apiLogin(service, MEMBER.username, MEMBER.password);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
+const suite = e2eSuite({ closeEach: false }, async () => {
+  memberToken = await apiLogin(suite.service, MEMBER.username, MEMBER.password);
 });
 
 const FACILITY = 'Piscina Cubierta Municipal';
@@ -66,7 +56,7 @@ function onTop(page: Page, name: string | RegExp): Locator {
 
 describe('addresses', () => {
   test('every step has its address; Back, Forward and reload walk the stack', async () => {
-    const { page, errors, context } = await openApp(browser, service);
+    const { page, errors, context } = await openApp(suite.browser, suite.service);
     page.setDefaultTimeout(10_000);
     await pastNotice(page);
     assert.equal(pathOf(page), '/');
@@ -113,7 +103,7 @@ describe('addresses', () => {
   });
 
   test('a schedule link in a new browser books at the facility that the link names', async () => {
-    const { page, errors, context } = await openApp(browser, service, {
+    const { page, errors, context } = await openApp(suite.browser, suite.service, {
       token: memberToken,
       path: '/actividades/9/horarios?instalacion=Polideportivo',
     });
@@ -133,7 +123,10 @@ describe('addresses', () => {
   });
 
   test('a nested schedule link in a new browser asks for exactly its two weeks', async () => {
-    const context = await browser.newContext({ timezoneId: 'Europe/Madrid', locale: 'es-ES' });
+    const context = await suite.browser.newContext({
+      timezoneId: 'Europe/Madrid',
+      locale: 'es-ES',
+    });
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
     const api: string[] = [];
@@ -141,7 +134,7 @@ describe('addresses', () => {
       const path = new URL(r.url()).pathname;
       if (path.startsWith('/api/')) api.push(path.slice(4));
     });
-    await page.goto(service.url + '/deportes/1/instalaciones/2/actividades/2/3/4/horarios');
+    await page.goto(suite.service.url + '/deportes/1/instalaciones/2/actividades/2/3/4/horarios');
     await page.getByTestId('agenda').waitFor();
     await page.getByRole('button', { name: 'Aceptar', exact: true }).waitFor();
     assert.equal(api.filter((p) => p.startsWith('/horarios/w/4/')).length, 2);
@@ -152,7 +145,9 @@ describe('addresses', () => {
   });
 
   test('a member screen opened signed out goes through sign-in and comes back', async () => {
-    const { page, errors, context } = await openApp(browser, service, { path: '/mis-reservas' });
+    const { page, errors, context } = await openApp(suite.browser, suite.service, {
+      path: '/mis-reservas',
+    });
     page.setDefaultTimeout(10_000);
     // The notice of the sports list comes first, once per run, over whatever opened.
     await pastNotice(page);
@@ -170,7 +165,7 @@ describe('addresses', () => {
   });
 
   test('a remembered session opens a member screen once restored, without sign-in', async () => {
-    const { page, errors, context } = await openApp(browser, service, {
+    const { page, errors, context } = await openApp(suite.browser, suite.service, {
       token: memberToken,
       path: '/perfil',
     });
@@ -186,7 +181,7 @@ describe('addresses', () => {
   });
 
   test('a staff screen opened by a member shows the sports list', async () => {
-    const { page, errors, context } = await openApp(browser, service, {
+    const { page, errors, context } = await openApp(suite.browser, suite.service, {
       token: memberToken,
       path: '/escaner-qr',
     });
@@ -207,7 +202,7 @@ describe('addresses', () => {
     ['/deportes/999/instalaciones', '"No existe"'],
   ] as const) {
     test(`${path} shows ${shows}, no error`, async () => {
-      const { page, errors, context } = await openApp(browser, service, { path });
+      const { page, errors, context } = await openApp(suite.browser, suite.service, { path });
       page.setDefaultTimeout(10_000);
       if (shows === 'the sports list') {
         await pastNotice(page);
@@ -291,7 +286,7 @@ async function pictureShown(page: Page) {
 
 describe('a wide window, 1440 × 900', () => {
   test('lists sit in a centred column; dialogs and the sign-in bar stay narrow', async () => {
-    const { page, errors, context } = await openApp(browser, service, { size: 'wide' });
+    const { page, errors, context } = await openApp(suite.browser, suite.service, { size: 'wide' });
     page.setDefaultTimeout(10_000);
     const heading = page.getByText('Información importante', { exact: true });
     await heading.waitFor();
@@ -320,7 +315,7 @@ describe('a wide window, 1440 × 900', () => {
   });
 
   test('on a phone the column is the whole window', async () => {
-    const { page, errors, context } = await openApp(browser, service);
+    const { page, errors, context } = await openApp(suite.browser, suite.service);
     page.setDefaultTimeout(10_000);
     await pastNotice(page);
     const tile = await boxOf(page.getByRole('button', { name: 'Acuático', exact: true }));
@@ -344,7 +339,7 @@ describe('a wide window, 1440 × 900', () => {
     ['Perfil', '/perfil', ['Alta nueva', 'Género', 'Hombre']],
   ] as const) {
     test(`${screen}: the picture covers the window and its white texts read at 4.5:1`, async () => {
-      const { page, errors, context } = await openApp(browser, service, {
+      const { page, errors, context } = await openApp(suite.browser, suite.service, {
         size: 'wide',
         path,
         token: screen === 'Perfil' ? memberToken : undefined,
@@ -366,7 +361,7 @@ describe('a wide window, 1440 × 900', () => {
     });
 
     test(`${screen}: with the picture held back its white texts read at 4.5:1 all the same`, async () => {
-      const { page, errors, context } = await openApp(browser, service, {
+      const { page, errors, context } = await openApp(suite.browser, suite.service, {
         size: 'wide',
         path,
         token: screen === 'Perfil' ? memberToken : undefined,
@@ -394,10 +389,10 @@ describe('a wide window, 1440 × 900', () => {
 
 describe('installable and offline', () => {
   test('the manifest is installable, with its icons drawn at their sizes', async () => {
-    const { page, errors, context } = await openApp(browser, service);
+    const { page, errors, context } = await openApp(suite.browser, suite.service);
     page.setDefaultTimeout(10_000);
     await pastNotice(page);
-    const manifest = (await (await fetch(service.url + '/manifest.webmanifest')).json()) as {
+    const manifest = (await (await fetch(suite.service.url + '/manifest.webmanifest')).json()) as {
       name: string;
       short_name: string;
       lang: string;
@@ -413,7 +408,7 @@ describe('installable and offline', () => {
     assert.equal(manifest.theme_color, '#0a86c5');
     for (const icon of manifest.icons) {
       const png = PNG.sync.read(
-        Buffer.from(await (await fetch(service.url + icon.src)).arrayBuffer()),
+        Buffer.from(await (await fetch(suite.service.url + icon.src)).arrayBuffer()),
       );
       assert.equal(png.width + 'x' + png.height, icon.sizes);
     }
@@ -422,7 +417,7 @@ describe('installable and offline', () => {
       '512x512',
     ]);
     const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
-    assert.equal((await fetch(service.url + touch)).status, 200);
+    assert.equal((await fetch(suite.service.url + touch)).status, 200);
 
     // Chromium weighs installability only outside incognito: a profile of its own.
     const profile = mkdtempSync(join(tmpdir(), 'ternavo-profile-'));
@@ -433,7 +428,7 @@ describe('installable and offline', () => {
     });
     try {
       const tab = installing.pages()[0] ?? (await installing.newPage());
-      await tab.goto(service.url + '/');
+      await tab.goto(suite.service.url + '/');
       await tab.waitForFunction(() => navigator.serviceWorker.controller !== null);
       const cdp = await installing.newCDPSession(tab);
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
@@ -442,14 +437,16 @@ describe('installable and offline', () => {
       await installing.close();
       rmSync(profile, { recursive: true, force: true });
     }
-    const worker = await fetch(service.url + '/sw.js');
+    const worker = await fetch(suite.service.url + '/sw.js');
     assert.equal(worker.headers.get('cache-control'), 'no-cache');
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   test('after one visit the app starts offline and opens screens it has not shown', async () => {
-    const { page, errors, context } = await openApp(browser, service, { token: memberToken });
+    const { page, errors, context } = await openApp(suite.browser, suite.service, {
+      token: memberToken,
+    });
     page.setDefaultTimeout(15_000);
     await pastNotice(page);
     await page.getByTestId('login-bar').waitFor({ state: 'hidden' });
@@ -475,7 +472,7 @@ describe('installable and offline', () => {
 
     // Online, the worker asks the network for the page: it comes with the current
     // sports, drawn in it; the stored copy has only the shell.
-    await page.goto(service.url + '/');
+    await page.goto(suite.service.url + '/');
     await page.waitForFunction(() => document.documentElement.dataset.screen !== undefined);
     assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
     assert.equal(await page.evaluate(() => document.documentElement.dataset.screen), 'prerendered');
@@ -491,7 +488,7 @@ describe('installable and offline', () => {
       ['/login', 'Iniciar sesión'],
       ['/actividades/4/horarios', 'Horarios'],
     ] as const) {
-      await page.goto(service.url + path);
+      await page.goto(suite.service.url + path);
       await page.getByText(shown, { exact: true }).first().waitFor();
       assert.equal(await page.getByText('Algo ha fallado al mostrar esta pantalla.').count(), 0);
     }
@@ -503,7 +500,7 @@ describe('installable and offline', () => {
     const webDir = mkdtempSync(join(tmpdir(), 'ternavo-build-'));
     cpSync(WEB_DIR, webDir, { recursive: true });
     const own = await startService({ webDir });
-    const { page, errors, context } = await openApp(browser, own);
+    const { page, errors, context } = await openApp(suite.browser, own);
     page.setDefaultTimeout(15_000);
     try {
       await pastNotice(page);

@@ -6,6 +6,7 @@ import {
   existsSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   unlinkSync,
   writeFileSync,
@@ -51,7 +52,11 @@ function settingsStamp(): string {
     .join('\n');
 }
 
-export function exportWeb(outDir: string, force = false): void {
+/**
+ * Builds the web export unless the one in `outDir` is current: newer than every source,
+ * made with the same settings and finished. True when it was built and is to be finished.
+ */
+export function exportWeb(outDir: string, force = false): boolean {
   // public/ goes into the export as it is; the scanner's module must be in it first.
   copyScannerWasm();
   const out = resolve(ROOT, outDir);
@@ -65,8 +70,9 @@ export function exportWeb(outDir: string, force = false): void {
     readFileSync(stampFile, 'utf8') === settingsStamp();
   if (fresh && !force) {
     console.log('Web export in ' + outDir + ' is up to date.');
-    return;
+    return false;
   }
+  rmSync(stampFile, { force: true });
   console.log('Exporting the web build to ' + outDir + ' ...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: ROOT,
@@ -75,7 +81,7 @@ export function exportWeb(outDir: string, force = false): void {
   });
   if (result.status !== 0) throw new Error('The web export failed');
   deferLaterScripts(out);
-  writeFileSync(stampFile, settingsStamp());
+  return true;
 }
 
 /** The data block naming the scripts that load once the first screen is drawn. */
@@ -245,13 +251,17 @@ export async function finishExport(outDir: string): Promise<void> {
   await prerenderFirstScreen(resolve(ROOT, outDir));
   await writeServiceWorker(outDir);
   precompress(resolve(ROOT, outDir));
+  // Written last: the steps above run once on a fresh export (the first screen is drawn
+  // into its page), and an export that stopped half-way counts as stale.
+  writeFileSync(join(resolve(ROOT, outDir), '.settings'), settingsStamp());
 }
 
 if (require.main === module) {
   const [outDir = 'dist', flag] = process.argv.slice(2);
-  exportWeb(outDir, flag === '--force');
-  finishExport(outDir).catch((error: Error) => {
-    console.error(error.message);
-    process.exit(1);
-  });
+  if (exportWeb(outDir, flag === '--force')) {
+    finishExport(outDir).catch((error: Error) => {
+      console.error(error.message);
+      process.exit(1);
+    });
+  }
 }

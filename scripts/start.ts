@@ -14,11 +14,14 @@ process.env.TERNAVO_STAGING_API_BASE_URL ??= `http://localhost:${port}/api/`;
 process.env.TERNAVO_IMAGE_BASE_URL ??= `http://localhost:${port}/images/`;
 
 const webDir = process.env.TERNAVO_WEB_DIR ?? 'dist';
-exportWeb(webDir);
-finishExport(webDir).then(startService, (error: Error) => {
-  console.error(error.message);
-  process.exit(1);
-});
+// A current export starts the service at once: its finishing steps ran when it was made.
+(exportWeb(webDir) ? finishExport(webDir) : Promise.resolve()).then(
+  startService,
+  (error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  },
+);
 
 function startService() {
   const service = spawn(process.execPath, ['--import', 'tsx', 'booking-service/src/main.ts'], {
