@@ -16,7 +16,7 @@ import type { RouteName, StackParams } from '../shared/routes';
 import { ROUTE_NAMES, ROUTES, type RouteRow, type Screen } from './routeTable';
 import { withBoundary } from './ScreenBoundary';
 import { gated } from './SessionGate';
-import { TITLE_BLUE, TITLE_SIZE } from '../shared/theme';
+import { TITLE_BLUE, TITLE_SIZE } from '../shared/look';
 
 const Stack = createNativeStackNavigator<StackParams>();
 

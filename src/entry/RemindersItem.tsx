@@ -3,11 +3,11 @@ import { Menu } from 'react-native-paper';
 
 import { useTn } from '../language/notices';
 import { showAlert } from '../shared/alert';
-import { remindersEnabled, setRemindersEnabled } from '../shared/reminders';
+import { remindersEnabled, setRemindersEnabled } from '../shared/calendar';
 
 // Signing out removes them; imported from here so that the web build, which has none,
 // carries nothing of them in its first bundle.
-export { clearReminders } from '../shared/reminders';
+export { clearReminders } from '../shared/calendar';
 
 /** The header menu's switch of the phone reminders, showing their state. */
 export function RemindersItem() {

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { showRemindersWhileOpen } from '../shared/reminders';
+import { showRemindersWhileOpen } from '../shared/calendar';
 import App from './App';
 
 /** Phones start the full app at once. */

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { GreyLogos } from './EmptyView';
-import { TITLE_BLUE } from './theme';
+import { TITLE_BLUE } from './look';
 
 /**
  * Shown while a screen waits for its data; a failed load leaves it in place.

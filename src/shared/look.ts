@@ -1,10 +1,17 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { TITLE_BLUE } from './colors';
-
 // The app's colours and type, which the control theme (theme.ts) hands to Paper's
 // components and the plain views of the first screen use as they are: that screen is
 // drawn before Paper, or its colour library, has loaded.
+
+/** The title bars' blue. */
+export const TITLE_BLUE = '#0a86c5';
+
+/**
+ * The title bars' text size: bold at this size is large text, for which white on the
+ * title blue has contrast enough.
+ */
+export const TITLE_SIZE = 19;
 
 const WEB_FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 const FONT_FAMILY = Platform.select({ web: WEB_FONT, ios: 'System', default: 'sans-serif' });

@@ -2,8 +2,6 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { look } from './look';
 
-export { TITLE_BLUE, TITLE_SIZE } from './colors';
-
 /** The one control theme: Paper's, in the app's colours and type (look.ts). */
 export const theme = {
   ...MD3LightTheme,

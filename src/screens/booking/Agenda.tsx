@@ -16,7 +16,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { TITLE_BLUE } from '../../shared/theme';
+import { TITLE_BLUE } from '../../shared/look';
 import { AGENDA_LOCALE, type AgendaLocale } from './agendaLocale';
 import { addDays, parseDate } from '../../shared/dates';
 

@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { showAlert } from '../../shared/alert';
 import { goTo, type StackParams } from '../../shared/routes';
 import { STAFF_ROLE, type SessionState } from '../../shared/session';
-import { TITLE_BLUE } from '../../shared/theme';
+import { TITLE_BLUE } from '../../shared/look';
 import { useT } from '../../language';
 import type { ActividadRecord, HorarioRecord } from '../../service/records';
 import { createReserva, getActividad, listHorariosWeek } from '../../service/resources';

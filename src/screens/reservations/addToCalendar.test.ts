@@ -2,7 +2,7 @@ import ICAL from 'ical.js';
 
 import { device } from '../../../test/calendarNotifications';
 import type { ReservaRecord } from '../../service/records';
-import { reservaEvent } from '../../shared/reservaEvent';
+import { reservaEvent } from '../../shared/calendar';
 import { addToCalendar, appHost } from './addToCalendar';
 
 const NOW = new Date('2025-06-10T06:00:00Z');

@@ -8,8 +8,13 @@ import { Platform } from 'react-native';
 
 import { tn } from '../../language/notices';
 import { baseUrl } from '../../service/config';
-import { reminderScheduled } from '../../shared/reminders';
-import { icsFileName, reservaIcs, urlHost, type ReservaEvent } from '../../shared/reservaEvent';
+import {
+  icsFileName,
+  reminderScheduled,
+  reservaIcs,
+  urlHost,
+  type ReservaEvent,
+} from '../../shared/calendar';
 
 export type CalendarOutcome = 'added' | 'shared' | 'downloaded';
 

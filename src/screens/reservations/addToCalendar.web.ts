@@ -1,6 +1,6 @@
 // Browsers: the reservation downloads as an .ics file, which every calendar program opens.
 import { baseUrl } from '../../service/config';
-import { icsFileName, reservaIcs, urlHost, type ReservaEvent } from '../../shared/reservaEvent';
+import { icsFileName, reservaIcs, urlHost, type ReservaEvent } from '../../shared/calendar';
 
 export type CalendarOutcome = 'added' | 'shared' | 'downloaded';
 

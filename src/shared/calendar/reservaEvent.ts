@@ -1,6 +1,6 @@
 // A reservation as a calendar event: what the .ics file, the phone's calendar and the
 // reminder all say about it, computed once.
-import type { ReservaRecord } from '../service/records';
+import type { ReservaRecord } from '../../service/records';
 import { type IcsEvent, icsCalendar } from './ics';
 import { compactDay, madridDay, madridInstant, readTime } from './madrid';
 

@@ -1,5 +1,5 @@
 // Browsers get no reminders: a page cannot notify once it is closed.
-import type { ReservaRecord } from '../service/records';
+import type { ReservaRecord } from '../../service/records';
 
 export async function syncReminders(_reservas: ReservaRecord[], _now?: Date): Promise<void> {}
 
@@ -10,3 +10,13 @@ export async function reminderScheduled(_reservaId: number): Promise<boolean> {
 }
 
 export async function showRemindersWhileOpen(): Promise<void> {}
+
+export async function clearReminders(): Promise<void> {}
+
+export async function remindersEnabled(): Promise<boolean> {
+  return false;
+}
+
+export async function setRemindersEnabled(_on: boolean): Promise<boolean> {
+  return false;
+}

@@ -2,7 +2,7 @@
 // the browser is set to, so a calendar entry or a reminder must not read them in local time.
 // Peninsular Spain follows the EU rule: CET (+1) all year but summer time (+2) from the
 // last Sunday of March to the last Sunday of October, both switching at 01:00 UTC.
-import { appendZeros, toDate, type DateInput } from './dates';
+import { appendZeros, toDate, type DateInput } from '../dates';
 
 const HOUR_MS = 3600000;
 

@@ -4,13 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NotificationRequest } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { t } from '../language';
-import { tn } from '../language/notices';
-import { baseUrl } from '../service/config';
-import type { ReservaRecord } from '../service/records';
-import { shortTime } from './dates';
+import { t } from '../../language';
+import { tn } from '../../language/notices';
+import { baseUrl } from '../../service/config';
+import type { ReservaRecord } from '../../service/records';
+import { shortTime } from '../dates';
 import { REMINDER_MINUTES, reservaEvent, urlHost } from './reservaEvent';
-import { ReservaTitulo } from './reservaTexts';
+import { ReservaTitulo } from '../reservaTexts';
 
 /**
  * The member's choice: "on", "off", or nothing yet (on once notifications are allowed). A

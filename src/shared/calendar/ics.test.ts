@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 
-import type { ReservaRecord } from '../service/records';
+import type { ReservaRecord } from '../../service/records';
 import { escapeText, foldLine } from './ics';
 import { madridDay, madridInstant, madridOffsetHours } from './madrid';
 import { reservaEvent, reservaIcs, urlHost } from './reservaEvent';

@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { arrive, device } from '../../test/calendarNotifications';
-import { onAndroid } from '../../test/phone';
-import type { ReservaRecord } from '../service/records';
+import { arrive, device } from '../../../test/calendarNotifications';
+import { onAndroid } from '../../../test/phone';
+import type { ReservaRecord } from '../../service/records';
 import {
   clearReminders,
   dropReminder,
