@@ -1,0 +1,289 @@
+// Loading rounds in Chromium: start-up times, taps, a member's journey and memory.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { Service } from '../../e2e/harness';
+import {
+  type Harness,
+  APP_READY_TEXT,
+  EMPTY_READY_TEXT,
+  PAGE_TIMEOUT,
+  STEP_TIMEOUT,
+} from './settings';
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-ES',
+  timezoneId: 'Europe/Madrid',
+};
+
+declare global {
+  interface Window {
+    __drawnAt?: number;
+  }
+}
+
+/** Records, in the page, the frame in which the text first shows. */
+export function watchForText(text: string): void {
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent?.includes(text)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__drawnAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Moments of one load, in ms from the navigation's start. */
+export type Phases = {
+  html: number;
+  scripts: number;
+  request?: number;
+  reply?: number;
+  drawn: number;
+};
+export type Load = { ms: number; scripts: string[]; transferred: number; phases: Phases };
+
+/**
+ * One load in a fresh context, the CPU slowed down 4 times; a repeat visit loads the
+ * page once first, so that the second load finds the browser's cache (and a service
+ * worker, where the app has one).
+ */
+export async function timedLoad(
+  browser: Browser,
+  url: string,
+  text: string,
+  { repeat = false, page: asServed }: { repeat?: boolean; page?: string } = {},
+): Promise<Load> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(watchForText, text);
+    const page = await context.newPage();
+    // The page as a plain static host sends it, in place of the service's.
+    if (asServed !== undefined)
+      await page.route(url, (route) =>
+        route.fulfill({ body: asServed, contentType: 'text/html; charset=utf-8' }),
+      );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const drawn = () =>
+      page.waitForFunction(() => window.__drawnAt !== undefined, undefined, {
+        timeout: PAGE_TIMEOUT,
+        polling: 50,
+      });
+    if (repeat) {
+      await page.goto(url, { waitUntil: 'load', timeout: PAGE_TIMEOUT });
+      await drawn();
+      // Whatever loads after the first draw (the full app) is in by now.
+      await page.waitForTimeout(3000);
+    }
+    await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT });
+    await drawn();
+    // The scripts Chromium fetched before that frame, and their bytes on the wire.
+    return await page.evaluate(() => {
+      const drawnAt = window.__drawnAt!;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const scripts = resources
+        .filter((e) => e.initiatorType === 'script')
+        .filter((e) => e.startTime <= drawnAt);
+      const request = resources.find((e) => new URL(e.name).pathname === '/api/deportes');
+      const navigation = performance.getEntriesByType(
+        'navigation',
+      )[0] as PerformanceNavigationTiming;
+      return {
+        ms: drawnAt,
+        scripts: scripts.map((e) => new URL(e.name).pathname),
+        transferred: scripts.reduce((n, e) => n + e.transferSize, 0),
+        phases: {
+          html: navigation.responseEnd,
+          scripts: Math.max(...scripts.map((e) => e.responseEnd)),
+          request: request?.startTime,
+          reply: request?.responseEnd,
+          drawn: drawnAt,
+        },
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+declare global {
+  interface Window {
+    __tapAt?: number;
+    __answeredAt?: number;
+  }
+}
+
+/** Records, in the page, the last touch and the frame in which the text first shows after it. */
+export function watchTap(text: string): void {
+  addEventListener('pointerdown', () => (window.__tapAt = performance.now()), true);
+  const observer = new MutationObserver(() => {
+    if (window.__tapAt === undefined || window.__answeredAt !== undefined) return;
+    if (!document.body?.textContent?.includes(text)) return;
+    window.__answeredAt = -1;
+    requestAnimationFrame(() => (window.__answeredAt = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+export const FACILITY_TEXT = 'Piscina Cubierta Municipal';
+
+/** A tap on a sports tile until its facilities are drawn, CPU 4× slower from the start. */
+export async function tapToFacilities(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(watchTap, FACILITY_TEXT);
+    const page = await context.newPage();
+    page.setDefaultTimeout(PAGE_TIMEOUT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit', timeout: PAGE_TIMEOUT });
+    const accept = page.getByRole('button', { name: 'Aceptar', exact: true });
+    await accept.click();
+    await accept.waitFor({ state: 'hidden' });
+    await page
+      .getByRole('button', { name: APP_READY_TEXT, exact: true })
+      .click({ noWaitAfter: true });
+    await page.waitForFunction(() => (window.__answeredAt ?? -1) > 0, undefined, {
+      timeout: PAGE_TIMEOUT,
+      polling: 50,
+    });
+    return await page.evaluate(() => window.__answeredAt! - window.__tapAt!);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function heapInUse(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+export type Journey = {
+  heap: number;
+  reached: string[];
+  missed?: string;
+  errors: number;
+  warnings: string[];
+};
+
+/** A member's way from the sports to the new reservation; stops at a screen not built yet. */
+export async function memberJourney(h: Harness, browser: Browser, service: Service) {
+  const token = await h.apiLogin(service, h.MEMBER.username, h.MEMBER.password);
+  const { page, context, errors } = await h.openApp(browser, service, { token });
+  page.setDefaultTimeout(STEP_TIMEOUT);
+  const warnings: string[] = [];
+  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
+  const steps: [string, () => Promise<void>][] = [
+    [
+      'sports',
+      async () => {
+        await page.getByText(APP_READY_TEXT, { exact: true }).first().waitFor();
+        // The notice on unused reservations covers the tiles until accepted.
+        const accept = button('Aceptar');
+        await accept.waitFor({ timeout: 5000 }).then(
+          () => accept.click(),
+          () => undefined,
+        );
+        await accept.waitFor({ state: 'hidden' });
+      },
+    ],
+    [
+      'facility',
+      async () => {
+        const facility = button('Seleccionar Piscina Cubierta Municipal');
+        await button(APP_READY_TEXT).click();
+        try {
+          await facility.waitFor({ timeout: 5000 });
+        } catch {
+          // A tap on the tile's caption may be lost; its corner is plain tile.
+          warnings.push(
+            'a tap on the middle of the sports tile did not open it; tapped its corner',
+          );
+          await button(APP_READY_TEXT).click({ position: { x: 10, y: 10 } });
+          await facility.waitFor();
+        }
+      },
+    ],
+    [
+      'activity',
+      async () => {
+        await button('Seleccionar Piscina Cubierta Municipal').click();
+        await button('Seleccionar Baño Libre').waitFor();
+      },
+    ],
+    [
+      'schedule',
+      async () => {
+        await button('Seleccionar Baño Libre').click();
+        const free = page.getByRole('button', { name: /plazas disponibles/, disabled: false });
+        await free.first().waitFor({ timeout: 30_000 });
+      },
+    ],
+    [
+      'booking',
+      async () => {
+        // The last free slot drawn is the furthest from now, so surely still bookable.
+        await page
+          .getByRole('button', { name: /plazas disponibles/, disabled: false })
+          .last()
+          .click();
+        await button('Confirmar').click();
+      },
+    ],
+    [
+      'Mis reservas',
+      async () => {
+        const card = page.locator('[data-testid^="reserva-"]').first();
+        try {
+          await card.waitFor();
+        } catch {
+          // Not taken there after booking: open it from the menu.
+          await button('Usuario').click();
+          await page.getByText('Mis reservas', { exact: true }).click();
+          await card.waitFor();
+        }
+      },
+    ],
+  ];
+  const journey: Journey = { heap: 0, reached: [], errors: 0, warnings };
+  try {
+    for (const [name, step] of steps) {
+      try {
+        await step();
+        journey.reached.push(name);
+      } catch (error) {
+        journey.missed = name + ' (' + String((error as Error).message).split('\n')[0] + ')';
+        break;
+      }
+    }
+    // Let pictures and QR codes settle before reading the heap.
+    await page.waitForTimeout(1000);
+    journey.heap = await heapInUse(context, page);
+    journey.errors = errors.length;
+    return journey;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function emptyHeap(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { timeout: PAGE_TIMEOUT });
+    await page.getByText(EMPTY_READY_TEXT, { exact: true }).waitFor({ timeout: PAGE_TIMEOUT });
+    await page.waitForTimeout(1000);
+    return await heapInUse(context, page);
+  } finally {
+    await context.close();
+  }
+}
