@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenKeys } from './auth';
 import type { DB } from './db';
 import type { PasswordHasher } from './passwords';
-import type { ServiceLimits } from './server';
+import type { ServiceLimits } from './limits';
 import type { Sessions } from './sessions';
 
 /** What every route module needs: storage, clock, zone, token keys, mail folder. */

@@ -25,7 +25,7 @@ import { cuentaRoutes } from './routes/cuenta';
 import { reservasRoutes } from './routes/reservas';
 import { HashingBusy, PasswordHasher } from './passwords';
 import { seed, type SeedOptions } from './seed';
-import { DEFAULT_THROTTLE_LIMITS, type ThrottleLimits } from './throttle';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { sessionStore, type Sessions } from './sessions';
 import { checkTimeZone } from './time';
 import { webRoutes } from './web';
@@ -76,15 +76,7 @@ export type ServiceOptions = {
   logStream?: NodeJS.WritableStream;
 };
 
-export type ServiceLimits = ThrottleLimits & {
-  /** Reservations of a member that have not started yet; staff have no limit. */
-  comingReservations: number;
-};
-
-export const DEFAULT_LIMITS: ServiceLimits = {
-  ...DEFAULT_THROTTLE_LIMITS,
-  comingReservations: 10,
-};
+export { DEFAULT_LIMITS, type ServiceLimits };
 
 export const DEFAULT_MEMBER_PASSWORD = 'ana12345';
 export const DEFAULT_STAFF_PASSWORD = 'conserje123';
