@@ -1,11 +1,7 @@
 // One command to run the app locally: the web build (made when missing or stale),
 // served by the local booking service with its seeded data.
-import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
 
 import { exportWeb, finishExport } from './export-web';
-
-const ROOT = resolve(__dirname, '..');
 
 // The local build talks to the local service: the staging channel.
 process.env.TERNAVO_RELEASE_CHANNEL ??= 'staging';
@@ -24,13 +20,6 @@ const webDir = process.env.TERNAVO_WEB_DIR ?? 'dist';
 );
 
 function startService() {
-  const service = spawn(process.execPath, ['--import', 'tsx', 'booking-service/src/main.ts'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: process.env,
-  });
-  service.on('exit', (code) => process.exit(code ?? 0));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => service.kill(signal));
-  }
+  // In this process: a second Node and its compiler would add their start to every start.
+  return import('../booking-service/src/main');
 }
