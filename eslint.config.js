@@ -67,6 +67,8 @@ module.exports = defineConfig([
                 },
               },
             },
+            // `npm start` runs the local service in its own process.
+            may(['scripts'], ['booking-service']),
             // The service and the app are separate programs: the tests drive both.
             may(['test-helpers'], ['root', 'screens', 'shared', 'service', 'language']),
             // The tests drive the build's steps too.
