@@ -43,12 +43,17 @@ export function BookingDialog({
 }: BookingDialogProps) {
   const anchorRef = useRef<HostInstance>(null);
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
+  // Each opening gets a fresh menu, and none exists before the first: a menu created
+  // closed runs a hiding animation that, when it ends, takes away (or shrinks to
+  // nothing) a menu opened in the meantime.
+  const [openings, setOpenings] = useState(0);
 
   function openMenu() {
     const button = anchorRef.current;
     if (!button) return;
     button.measureInWindow((x, y, _width, height) => {
       setAnchor({ x, y: y + height });
+      setOpenings((n) => n + 1);
       onOpenMenu();
     });
   }
@@ -120,22 +125,20 @@ export function BookingDialog({
       </AppDialog>
       {/* Kept out of the dialog: a menu whose portal opens inside the dialog's portal
         never shows. It hangs from the count button's place on screen. */}
-      <Menu
-        visible={menuVisible && anchor !== null}
-        onDismiss={onCloseMenu}
-        anchor={anchor ?? { x: 0, y: 0 }}
-      >
-        <View accessibilityRole="menu">
-          {counts.map((count) => (
-            <Menu.Item
-              key={count}
-              title={String(count)}
-              onPress={() => onChooseCount(count)}
-              accessibilityLabel={String(count)}
-            />
-          ))}
-        </View>
-      </Menu>
+      {anchor !== null ? (
+        <Menu key={openings} visible={menuVisible} onDismiss={onCloseMenu} anchor={anchor}>
+          <View accessibilityRole="menu">
+            {counts.map((count) => (
+              <Menu.Item
+                key={count}
+                title={String(count)}
+                onPress={() => onChooseCount(count)}
+                accessibilityLabel={String(count)}
+              />
+            ))}
+          </View>
+        </Menu>
+      ) : null}
     </>
   );
 }
