@@ -46,14 +46,17 @@ export function BookingDialog({
   // Each opening gets a fresh menu, and none exists before the first: a menu created
   // closed runs a hiding animation that, when it ends, takes away (or shrinks to
   // nothing) a menu opened in the meantime.
-  const [openings, setOpenings] = useState(0);
+  const [opened, setOpened] = useState({ visible: menuVisible, openings: 0 });
+  if (opened.visible !== menuVisible) {
+    // A second press on the button while the menu opens is the same opening.
+    setOpened({ visible: menuVisible, openings: opened.openings + (menuVisible ? 1 : 0) });
+  }
 
   function openMenu() {
     const button = anchorRef.current;
     if (!button) return;
     button.measureInWindow((x, y, _width, height) => {
       setAnchor({ x, y: y + height });
-      setOpenings((n) => n + 1);
       onOpenMenu();
     });
   }
@@ -125,8 +128,8 @@ export function BookingDialog({
       </AppDialog>
       {/* Kept out of the dialog: a menu whose portal opens inside the dialog's portal
         never shows. It hangs from the count button's place on screen. */}
-      {anchor !== null ? (
-        <Menu key={openings} visible={menuVisible} onDismiss={onCloseMenu} anchor={anchor}>
+      {anchor !== null && opened.openings > 0 ? (
+        <Menu key={opened.openings} visible={menuVisible} onDismiss={onCloseMenu} anchor={anchor}>
           <View accessibilityRole="menu">
             {counts.map((count) => (
               <Menu.Item
