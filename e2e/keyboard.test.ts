@@ -42,6 +42,11 @@ async function tabTo(page: Page, name: string | RegExp, shift = false) {
   throw new Error(`never reached ${String(name)}; went through ${seen.slice(0, 40).join(' | ')}`);
 }
 
+/** Waits until the focus is on an item of the open menu. */
+function menuHasFocus(page: Page) {
+  return page.waitForFunction(() => document.activeElement?.closest('[role="menu"]') != null);
+}
+
 /** Whether the focus is inside the open dialog. */
 function focusInDialog(page: Page): Promise<boolean> {
   return page.evaluate(
@@ -203,6 +208,8 @@ test('the companion count is chosen with the keyboard; Escape closes the menu fi
   await tabTo(page, 'Plazas de acompañantes: 0');
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem', { name: '1', exact: true }).waitFor();
+  // The menu takes the focus once it has grown in; a Tab pressed before would be undone.
+  await menuHasFocus(page);
   await tabTo(page, '1');
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Plazas de acompañantes: 1' }).waitFor();

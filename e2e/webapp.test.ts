@@ -371,16 +371,17 @@ describe('a wide window, 1440 × 900', () => {
       page.setDefaultTimeout(10_000);
       await pastNotice(page);
       await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
-      await whiteTextsRead(page, texts);
-      assert.equal(
-        await page.evaluate(() =>
+      // Checked on both sides of the measure: a picture that got through the hold would
+      // otherwise show up as a contrast fault of the screen.
+      const pictureDrawn = () =>
+        page.evaluate(() =>
           Array.from(document.querySelectorAll('img')).some(
             (img) => /background/.test(img.src) && img.complete && img.naturalWidth > 0,
           ),
-        ),
-        false,
-        'no picture drawn',
-      );
+        );
+      assert.equal(await pictureDrawn(), false, 'no picture drawn');
+      await whiteTextsRead(page, texts);
+      assert.equal(await pictureDrawn(), false, 'no picture drawn');
       assert.deepEqual(errors, []);
       await context.close();
     });

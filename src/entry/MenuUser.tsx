@@ -26,8 +26,9 @@ export function MenuUser({ navigation }: Props) {
   // This menu's own idea of the current language; it only decides the entry's label.
   const [lang, setLang] = useState('es');
 
-  // Each opening gets a fresh menu: a menu created closed runs a hiding animation that,
-  // when it ends, would take away a menu opened in the meantime.
+  // Each opening gets a fresh menu, and none exists before the first: a menu created
+  // closed runs a hiding animation that, when it ends, would take away a menu opened in
+  // the meantime and, on the web, move the focus to this button from wherever it is.
   const [openings, setOpenings] = useState(0);
 
   function openMenu() {
@@ -132,37 +133,41 @@ export function MenuUser({ navigation }: Props) {
           testID="menu-bell"
         />
       ) : null}
-      <Menu
-        key={openings}
-        visible={visible}
-        onDismiss={closeMenu}
-        anchor={anchor}
-        anchorPosition="bottom"
-      >
-        {/* The entries' container, so that assistive technology reads them as one menu. */}
-        <View accessibilityRole="menu">
-          {loggedIn ? (
-            <>
-              <Menu.Item title={nombre} accessibilityLabel={nombre} />
-              {languageItem}
-              <Divider />
-              <Menu.Item title={t('Mis reservas')} onPress={() => go('misReservas')} />
-              <Menu.Item title={t('Mi perfil')} onPress={() => go('perfil')} />
-              <Menu.Item title={t('Cambiar contraseña')} onPress={() => go('password')} />
-              <RemindersItem />
-              <Menu.Item title="Info" onPress={openInfo} />
-              <Menu.Item title={t('Cerrar sesión')} onPress={logout} />
-            </>
-          ) : (
-            <>
-              {languageItem}
-              <Menu.Item title="Login" onPress={() => go('Login')} />
-              <Menu.Item title="Registrar" onPress={() => go('Registro')} />
-              <Menu.Item title="Info" onPress={openInfoSignedOut} />
-            </>
-          )}
-        </View>
-      </Menu>
+      {openings === 0 ? (
+        <View collapsable={false}>{anchor}</View>
+      ) : (
+        <Menu
+          key={openings}
+          visible={visible}
+          onDismiss={closeMenu}
+          anchor={anchor}
+          anchorPosition="bottom"
+        >
+          {/* The entries' container, so that assistive technology reads them as one menu. */}
+          <View accessibilityRole="menu">
+            {loggedIn ? (
+              <>
+                <Menu.Item title={nombre} accessibilityLabel={nombre} />
+                {languageItem}
+                <Divider />
+                <Menu.Item title={t('Mis reservas')} onPress={() => go('misReservas')} />
+                <Menu.Item title={t('Mi perfil')} onPress={() => go('perfil')} />
+                <Menu.Item title={t('Cambiar contraseña')} onPress={() => go('password')} />
+                <RemindersItem />
+                <Menu.Item title="Info" onPress={openInfo} />
+                <Menu.Item title={t('Cerrar sesión')} onPress={logout} />
+              </>
+            ) : (
+              <>
+                {languageItem}
+                <Menu.Item title="Login" onPress={() => go('Login')} />
+                <Menu.Item title="Registrar" onPress={() => go('Registro')} />
+                <Menu.Item title="Info" onPress={openInfoSignedOut} />
+              </>
+            )}
+          </View>
+        </Menu>
+      )}
     </View>
   );
 }

@@ -54,10 +54,15 @@ function reachable(): HTMLElement[] {
 
 const BACKDROP = '[data-testid$="-backdrop"]';
 
-/** A menu opened over the dialog: Escape is its own (Paper closes it on that key). */
+/**
+ * A menu open over the dialog: Escape is its own (Paper closes it on that key). One that
+ * is closing stays drawn while it fades and takes no pointer any more; Escape then is
+ * the dialog's.
+ */
 function menuOver(surface: HTMLElement): boolean {
   return Array.from(document.querySelectorAll<HTMLElement>('[role="menu"]')).some(
-    (menu) => !surface.contains(menu) && shown(menu),
+    (menu) =>
+      !surface.contains(menu) && shown(menu) && getComputedStyle(menu).pointerEvents !== 'none',
   );
 }
 

@@ -43,6 +43,14 @@ export function BookingDialog({
 }: BookingDialogProps) {
   const anchorRef = useRef<HostInstance>(null);
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
+  // Each opening gets a fresh menu, and none exists before the first: a menu created
+  // closed runs a hiding animation that, when it ends, takes away (or shrinks to
+  // nothing) a menu opened in the meantime.
+  const [opened, setOpened] = useState({ visible: menuVisible, openings: 0 });
+  if (opened.visible !== menuVisible) {
+    // A second press on the button while the menu opens is the same opening.
+    setOpened({ visible: menuVisible, openings: opened.openings + (menuVisible ? 1 : 0) });
+  }
 
   function openMenu() {
     const button = anchorRef.current;
@@ -120,22 +128,20 @@ export function BookingDialog({
       </AppDialog>
       {/* Kept out of the dialog: a menu whose portal opens inside the dialog's portal
         never shows. It hangs from the count button's place on screen. */}
-      <Menu
-        visible={menuVisible && anchor !== null}
-        onDismiss={onCloseMenu}
-        anchor={anchor ?? { x: 0, y: 0 }}
-      >
-        <View accessibilityRole="menu">
-          {counts.map((count) => (
-            <Menu.Item
-              key={count}
-              title={String(count)}
-              onPress={() => onChooseCount(count)}
-              accessibilityLabel={String(count)}
-            />
-          ))}
-        </View>
-      </Menu>
+      {anchor !== null && opened.openings > 0 ? (
+        <Menu key={opened.openings} visible={menuVisible} onDismiss={onCloseMenu} anchor={anchor}>
+          <View accessibilityRole="menu">
+            {counts.map((count) => (
+              <Menu.Item
+                key={count}
+                title={String(count)}
+                onPress={() => onChooseCount(count)}
+                accessibilityLabel={String(count)}
+              />
+            ))}
+          </View>
+        </Menu>
+      ) : null}
     </>
   );
 }
