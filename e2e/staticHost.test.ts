@@ -56,7 +56,9 @@ describe(
         );
       writeFileSync(
         join(dir, 'nginx.conf'),
-        `daemon off;\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\n` +
+        // As root, nginx's workers would run as "nobody", who may not read the checkout.
+        (process.getuid?.() === 0 ? 'user root;\n' : '') +
+          `daemon off;\npid ${dir}/nginx.pid;\nerror_log ${dir}/error.log;\nevents {}\n` +
           `http {\n include /etc/nginx/mime.types;\n access_log off;\n` +
           ` client_body_temp_path ${dir}/body; proxy_temp_path ${dir}/proxy;\n` +
           ` fastcgi_temp_path ${dir}/fastcgi; uwsgi_temp_path ${dir}/uwsgi; scgi_temp_path ${dir}/scgi;\n` +

@@ -261,12 +261,20 @@ async function settled(text: Locator) {
 /** Every one of the texts, white, reads at 4.5:1 or better on what is behind it. */
 async function whiteTextsRead(page: Page, texts: readonly string[]) {
   for (const text of texts) {
-    // The last: a title bar may carry the same text.
-    const found = page.getByText(text, { exact: true }).locator('visible=true').last();
-    await found.waitFor();
+    // Below the title bar (64 px), which may carry the same text: its white on blue is
+    // large text, for which 3:1 is enough.
+    const matches = page.getByText(text, { exact: true }).locator('visible=true');
+    await matches.first().waitFor();
+    let found = matches.last();
+    let inTitleBar = true;
+    for (const match of await matches.all()) {
+      const box = await match.boundingBox();
+      if (box && box.y >= 64) [found, inTitleBar] = [match, false];
+    }
     await settled(found);
     const contrast = await whiteTextContrast(found);
-    assert.ok(contrast >= 4.5, `"${text}" at ${contrast.toFixed(2)}:1`);
+    const least = inTitleBar ? 3 : 4.5;
+    assert.ok(contrast >= least, `"${text}" at ${contrast.toFixed(2)}:1`);
   }
 }
 
