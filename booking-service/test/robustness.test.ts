@@ -302,7 +302,12 @@ function rawExchange(url: string, request: string, trickle?: { every: number }):
     let timer: NodeJS.Timeout | undefined;
     socket.setEncoding('utf8');
     socket.on('data', (chunk) => (reply += chunk));
-    socket.on('error', reject);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // A server that answers and closes while the body still trickles in resets the
+      // connection on the next bytes; what it answered before that is the reply.
+      if (error.code === 'ECONNRESET' && reply !== '') return;
+      reject(error);
+    });
     socket.on('close', () => {
       clearInterval(timer);
       resolve(reply);
