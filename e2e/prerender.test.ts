@@ -35,18 +35,10 @@ async function textsWithoutScript(html: string): Promise<string[]> {
   }
 }
 
-test("before any script, a static host's page shows the title, the notice and the sign-in bar", async () => {
+test("before any script, a static host's page shows the title and the sign-in bar, and no notice over the loading view", async () => {
   const lines = await textsWithoutScript(exported());
-  assert.deepEqual(lines, [
-    'Reservas Deporte Ternavo',
-    'Cargando...',
-    'Registrarse',
-    'Login',
-    'Información importante',
-    lines[5],
-    'Aceptar',
-  ]);
-  assert.match(lines[5], /^Si no va a utilizar su reserva, /);
+  // The notice comes with the sports, as the full screen shows it.
+  assert.deepEqual(lines, ['Reservas Deporte Ternavo', 'Cargando...', 'Registrarse', 'Login']);
 });
 
 test("before any script, the page server's page shows the sports too", async () => {

@@ -80,11 +80,10 @@ export function LightScreen({ initialDeportes, onAsk, onState }: Props) {
           />
         </View>
       </View>
-      {/* Over the title bar too, as the full app's dialogs lie. Shown from the first
-          paint, and gone with a request that failed. */}
-      {!leido && !(answered && deportes === null) ? (
-        <NoticeDialog onDismiss={() => setLeido(true)} />
-      ) : null}
+      {/* Over the title bar too, as the full app's dialogs lie. Shown once the sports are
+          there, as the full screen shows it: a page drawn without them, still loading or
+          failed, shows none. */}
+      {!leido && deportes !== null ? <NoticeDialog onDismiss={() => setLeido(true)} /> : null}
     </View>
   );
 }
