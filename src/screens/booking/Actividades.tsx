@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { goTo, type StackParams } from '../../shared/routes';
@@ -13,12 +12,9 @@ import {
   type InstalacionRecord,
 } from '../../service/records';
 import { getDeporte, getInstalacion, listActividades } from '../../service/resources';
-import { PendingView } from '../../shared/ConnectionNotice';
 import { fieldText } from '../../shared/texts';
-import { MissingView } from './MissingView';
 import { MissingRecord, useScreenLoad } from '../../shared/useScreenLoad';
-import { GenericCard } from './GenericCard';
-import { LoginBar } from './LoginBar';
+import { CardListScreen } from './CardListScreen';
 
 type Props = NativeStackScreenProps<StackParams, 'actividades'>;
 
@@ -31,7 +27,7 @@ export function Actividades({ navigation, route }: Props) {
   const [actividades, setActividades] = useState<ActividadRecord[]>([]);
 
   // Loaded when the screen opens, and again when it is given another level to show.
-  const { loading, noReply, missing, retry } = useScreenLoad(async () => {
+  const load = useScreenLoad(async () => {
     const loadedDeporte = await getDeporte(deporteId, token);
     const loadedInstalacion = await getInstalacion(instalacionId, token);
     if (address && (!loadedDeporte || !loadedInstalacion)) throw new MissingRecord();
@@ -64,35 +60,17 @@ export function Actividades({ navigation, route }: Props) {
   }
 
   return (
-    <View style={styles.screen}>
-      {loading && missing && address ? (
-        <MissingView navigation={navigation} />
-      ) : loading ? (
-        <PendingView noReply={noReply} onRetry={retry} />
-      ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          data={actividades}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => (
-            <GenericCard
-              id={item.id}
-              titulo={t(fieldText(item.nombre))}
-              imagen={fieldText(item.imagen)}
-              detalles={t(fieldText(item.detalles))}
-              onPress={selectActividad}
-            />
-          )}
-        />
-      )}
-      <LoginBar navigation={navigation} />
-    </View>
+    <CardListScreen
+      navigation={navigation}
+      load={load}
+      address={address}
+      items={actividades}
+      card={(item) => ({
+        titulo: t(fieldText(item.nombre)),
+        imagen: fieldText(item.imagen),
+        detalles: t(fieldText(item.detalles)),
+      })}
+      onSelect={selectActividad}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  list: { flex: 1 },
-  content: { paddingVertical: 6 },
-});

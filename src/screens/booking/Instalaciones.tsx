@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { goTo, type StackParams } from '../../shared/routes';
@@ -8,12 +7,9 @@ import type { SessionState } from '../../shared/session';
 import { useT } from '../../language';
 import type { InstalacionRecord } from '../../service/records';
 import { getDeporte, listInstalaciones } from '../../service/resources';
-import { PendingView } from '../../shared/ConnectionNotice';
 import { fieldText } from '../../shared/texts';
-import { MissingView } from './MissingView';
 import { MissingRecord, useScreenLoad } from '../../shared/useScreenLoad';
-import { GenericCard } from './GenericCard';
-import { LoginBar } from './LoginBar';
+import { CardListScreen } from './CardListScreen';
 
 type Props = NativeStackScreenProps<StackParams, 'instalaciones'>;
 
@@ -25,7 +21,7 @@ export function Instalaciones({ navigation, route }: Props) {
 
   // Loaded when the screen opens, and again for another sport: "go to a screen by name"
   // comes back to this screen with new parameters.
-  const { loading, noReply, missing, retry } = useScreenLoad(async () => {
+  const load = useScreenLoad(async () => {
     // The header goes with whatever token the session holds, the empty one included.
     // The sport is read first: the service's contract has this screen ask for it, though
     // nothing here shows it.
@@ -53,35 +49,17 @@ export function Instalaciones({ navigation, route }: Props) {
   }
 
   return (
-    <View style={styles.screen}>
-      {loading && missing && address ? (
-        <MissingView navigation={navigation} />
-      ) : loading ? (
-        <PendingView noReply={noReply} onRetry={retry} />
-      ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          data={instalaciones}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => (
-            <GenericCard
-              id={item.id}
-              titulo={t(fieldText(item.nombre))}
-              imagen={fieldText(item.imagen)}
-              detalles={detalles(item)}
-              onPress={onSelectInstalacion}
-            />
-          )}
-        />
-      )}
-      <LoginBar navigation={navigation} />
-    </View>
+    <CardListScreen
+      navigation={navigation}
+      load={load}
+      address={address}
+      items={instalaciones}
+      card={(item) => ({
+        titulo: t(fieldText(item.nombre)),
+        imagen: fieldText(item.imagen),
+        detalles: detalles(item),
+      })}
+      onSelect={onSelectInstalacion}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  list: { flex: 1 },
-  content: { paddingVertical: 6 },
-});
