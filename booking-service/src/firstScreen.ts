@@ -148,19 +148,20 @@ export function firstScreenPages(webDir: string, sports: SportsSource, headers: 
   function forList(list: unknown): Export {
     const state = exported();
     if (list === state.list) return state;
-    state.list = list;
     const catalogue = JSON.stringify(list);
     if (state.catalogue !== catalogue) {
-      state.catalogue = catalogue;
       const other = new Page(
         state.renderer?.dataPage(state.page, list) ?? state.page,
         state.headers,
       );
-      state.other = other;
       // Without a renderer, or for a list the app would not draw, `/` is the page too.
       const live = state.renderer?.livePage(state.page, list);
+      state.other = other;
       state.live = live === undefined ? other : new Page(live, state.headers);
+      state.catalogue = catalogue;
     }
+    // Only once drawn: a list that failed to draw is tried again.
+    state.list = list;
     return state;
   }
 

@@ -27,6 +27,7 @@ const data = (sports) => '<script type="application/json" id="deportes-data">' +
 exports.dataPage = (page, sports) => page.replace('</head>', data(sports) + '</head>');
 exports.livePage = (page, sports) => {
   if (!Array.isArray(sports)) return undefined;
+  if (sports.some((s) => s.nombre === 'roto')) throw new Error('roto');
   globalThis.__draws = (globalThis.__draws ?? 0) + 1;
   const root = sports.map((s) => '<p>' + s.id + '</p>').join('');
   return exports.dataPage(page, sports).replace('<div id="root">', '<div id="root">' + root);
@@ -283,6 +284,17 @@ describe('the first screen drawn into the page', () => {
     } finally {
       tool.close();
     }
+  });
+
+  it('answers 500 while the list fails to draw, never an older page, and draws it once mended', async () => {
+    const db = svc2.app.db;
+    const named = db.prepare('SELECT nombre FROM deportes WHERE id = 1').pluck().get();
+    db.prepare("UPDATE deportes SET nombre = 'roto' WHERE id = 1").run();
+    for (let n = 0; n < 2; n++) assert.equal((await fetch(svc2.url + '/')).status, 500);
+    db.prepare('UPDATE deportes SET nombre = ? WHERE id = 1').run(named);
+    const mended = await fetch(svc2.url + '/');
+    assert.equal(mended.status, 200);
+    assert.match(await mended.text(), new RegExp(`"nombre":"${named}"`));
   });
 
   it('sends each encoding a request prefers with the same headers, for GET and HEAD', async () => {
