@@ -6,9 +6,11 @@
 // Loopback only, each case bounded in time and in requests. Bookings run on an
 // in-memory database and on a file, whose commits are synced (synchronous = FULL).
 // GET / is the app's page drawn with the sports, as a browser asks for it (brotli), from
-// the web export in TERNAVO_WEB_DIR (by default dist-e2e; `npm run build:e2e` makes it).
-// The flood case runs the service in a child process of its own, so the load
-// generator's work does not land on the service's event loop.
+// the web export in TERNAVO_WEB_DIR (by default dist-e2e; `npm run build:e2e` makes it),
+// measured in turns with GET /api/deportes. The load comes from threads of its own, off
+// the service's event loop, but for the booking pairs. The flood case runs the service in
+// a child process of its own, so the load generator's work does not land on the
+// service's event loop.
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
@@ -39,6 +41,7 @@ type Options = {
   connections: number;
   duration: number;
   maxOverallRequests: number;
+  workers?: number;
   requests?: Request[];
   headers?: Record<string, string>;
 };
@@ -47,32 +50,69 @@ const autocannon = createRequire(__filename)('autocannon') as (options: Options)
 const CONNECTIONS = 10;
 const SECONDS = 5;
 const MAX_REQUESTS = 300_000;
+// The load generator's own threads. On the service's thread its work on each reply
+// (autocannon decodes every body into a string) would be counted against the service, and
+// the more so the larger the reply: a fifth of the thread's time for the 6 KB page.
+const WORKERS = 2;
+// GET / and GET /api/deportes take turns, so that a change in the machine's load meets both.
+const ROUNDS = 5;
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
-async function run(
-  name: string,
-  options: Omit<Options, 'connections' | 'duration' | 'maxOverallRequests'>,
-  perOperation = 1,
-) {
-  process.stdout.write(`${name}… `);
-  const r = await autocannon({
+type Case = Omit<Options, 'connections' | 'duration' | 'maxOverallRequests'>;
+type Row = { name: string; perSecond: number; p99: number; total: number; failed: number };
+
+function load(options: Case, seconds: number): Promise<Result> {
+  // Requests with code of their own (the booking pairs share a pool of members) cannot
+  // be handed to threads; they stay on this one.
+  const threads = options.requests ? 1 : WORKERS;
+  return autocannon({
     connections: CONNECTIONS,
-    duration: SECONDS,
-    maxOverallRequests: MAX_REQUESTS,
+    duration: seconds,
+    // autocannon bounds each thread on its own.
+    maxOverallRequests: MAX_REQUESTS / threads,
+    ...(threads > 1 ? { workers: threads } : {}),
     ...options,
   });
-  console.log('done');
+}
+
+function row(name: string, runs: Result[], perOperation = 1): Row {
   return {
     name,
-    perSecond: r.requests.average / perOperation,
-    p99: r.latency.p99,
-    total: r.requests.total,
-    failed: r.non2xx + r.errors,
+    perSecond: runs.reduce((sum, r) => sum + r.requests.average, 0) / runs.length / perOperation,
+    p99: Math.max(...runs.map((r) => r.latency.p99)),
+    total: runs.reduce((sum, r) => sum + r.requests.total, 0),
+    failed: runs.reduce((sum, r) => sum + r.non2xx + r.errors, 0),
   };
+}
+
+async function run(name: string, options: Case, perOperation = 1): Promise<Row> {
+  process.stdout.write(`${name}… `);
+  const r = await load(options, SECONDS);
+  console.log('done');
+  return row(name, [r], perOperation);
+}
+
+/**
+ * Two cases in ROUNDS turns of SECONDS / ROUNDS each: their rows, and the ratio of the
+ * second's rate to the first's in each round.
+ */
+async function inTurns(first: [string, Case], second: [string, Case]) {
+  process.stdout.write(`${first[0]} and ${second[0]}, ${ROUNDS} rounds in turn… `);
+  const runs: [Result[], Result[]] = [[], []];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const a = await load(first[1], SECONDS / ROUNDS);
+    const b = await load(second[1], SECONDS / ROUNDS);
+    runs[0].push(a);
+    runs[1].push(b);
+    ratios.push(b.requests.average / a.requests.average);
+  }
+  console.log('done');
+  return { rows: [row(first[0], runs[0]), row(second[0], runs[1])], ratios };
 }
 
 /**
@@ -459,12 +499,17 @@ async function main(): Promise<void> {
   const normal = await onFile('normal', 'NORMAL');
 
   const inTwoDays = Date.now() + 2 * 24 * 3600_000;
+  const bareRow = await run('bare Fastify route', { url: `${bareUrl}/bare` });
+  const list: [string, Case] = [
+    'GET /api/deportes',
+    { url: `${serviceUrl}/api/deportes`, headers: BROWSER },
+  ];
+  const page = web
+    ? await inTurns(list, ['GET / (the page, drawn)', { url: `${serviceUrl}/`, headers: BROWSER }])
+    : undefined;
   const results = [
-    await run('bare Fastify route', { url: `${bareUrl}/bare` }),
-    await run('GET /api/deportes', { url: `${serviceUrl}/api/deportes`, headers: BROWSER }),
-    ...(web
-      ? [await run('GET / (the page, drawn)', { url: `${serviceUrl}/`, headers: BROWSER })]
-      : []),
+    bareRow,
+    ...(page ? page.rows : [await run(...list)]),
     await run('GET /api/horarios/w/9/<instant>', {
       url: `${serviceUrl}/api/horarios/w/9/${inTwoDays}`,
     }),
@@ -502,7 +547,19 @@ async function main(): Promise<void> {
         String(r.failed).padStart(8),
     );
   }
+  console.log(
+    `load from ${WORKERS} threads of its own, but for the booking pairs (from the service's thread)`,
+  );
   console.log('booking + deletion rows: pairs per second (one booking and one deletion each)');
+  if (page) {
+    const sorted = [...page.ratios].sort((a, b) => a - b);
+    const percent = (x: number) => `${(x * 100).toFixed(0)}%`;
+    console.log(
+      `GET / at ${percent(sorted[Math.floor(sorted.length / 2)])} of the rate of GET /api/deportes ` +
+        `(median of ${ROUNDS} rounds in turn, ${SECONDS / ROUNDS} s each; ` +
+        `${percent(sorted[0])}–${percent(sorted.at(-1)!)}; rounds: ${page.ratios.map(percent).join(', ')})`,
+    );
+  }
   const refused = inMemory.refused() + full.pairs.refused() + normal.pairs.refused();
   if (refused > 0)
     console.log(`bookings refused: ${refused} (the pairs figures are not a clean booking rate)`);

@@ -2,11 +2,13 @@
 // index.html, written by the export): for `/` the first screen with the live sports,
 // so that the tiles show before any script runs and the app hydrates them; at other
 // addresses the export's page carrying the sports. The renderer is loaded once per
-// export, and a page is drawn once per catalogue.
+// export, and a page is drawn once per catalogue: a request for it costs no more than
+// choosing among bytes and headers made beforehand.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 
 type Renderer = {
   livePage: (exported: string, sports: unknown) => string | undefined;
@@ -15,42 +17,65 @@ type Renderer = {
 
 export const RENDERER_FILE = '.first-screen.cjs';
 
-type Export = {
-  stamp: number;
-  page: string;
-  renderer: Renderer | undefined;
-  /** The policy's sources for the page's inline scripts. */
-  scripts: string[];
-  /** The last catalogue drawn, as JSON, and its pages. */
-  catalogue?: string;
-  live?: Page;
-  other?: Page;
-};
+/**
+ * The sports the page shows. It gives the same value for as long as the catalogue is
+ * unchanged; a new value is compared by its content before the page is drawn again.
+ */
+export type SportsSource = () => unknown | Promise<unknown>;
 
-/** A page, with its compressed copies made once, when first asked for. */
+/** A page's own headers but its encoding's, for the sources of the page's inline scripts. */
+export type PageHeaders = (scripts: string[]) => Record<string, string>;
+
+type Encoding = 'br' | 'gzip' | 'identity';
+// In order of preference where a request accepts several alike.
+const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];
+
+/** A page as sent in one encoding: its bytes and every header of its own. */
+export type Sent = { body: Buffer; headers: Readonly<Record<string, string>> };
+
+// A browser sends the same Accept-Encoding with each request: its answer is kept.
+let lastAsked: string | undefined;
+let lastChosen: Encoding = 'identity';
+
+/**
+ * The encoding a request's Accept-Encoding prefers (q=0 refuses one), brotli first
+ * among equals; the page as it is when it accepts neither brotli nor gzip.
+ */
+export function chooseEncoding(acceptEncoding = ''): Encoding {
+  if (acceptEncoding !== lastAsked) {
+    lastChosen = negotiate(acceptEncoding.toLowerCase(), ENCODINGS) ?? 'identity';
+    lastAsked = acceptEncoding;
+  }
+  return lastChosen;
+}
+
+/** A page, with each encoding's bytes and headers made once, when first asked for. */
 export class Page {
-  private packed: { br?: Buffer; gzip?: Buffer } = {};
-  constructor(readonly text: string) {}
+  private readonly sent: Partial<Record<Encoding, Sent>> = {};
+  constructor(
+    readonly text: string,
+    private readonly headers: Readonly<Record<string, string>> = {},
+  ) {}
 
-  /** The page in the first of brotli and gzip that the request accepts, else as text. */
-  encoded(acceptEncoding = ''): { body: Buffer | string; encoding?: 'br' | 'gzip' } {
-    const accepted = acceptEncoding
-      .split(',')
-      .map((part) => part.trim().split(';')[0].toLowerCase());
-    for (const encoding of ['br', 'gzip'] as const) {
-      if (!accepted.includes(encoding)) continue;
-      this.packed[encoding] ??=
-        encoding === 'br'
-          ? brotliCompressSync(this.text, {
-              params: {
-                [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-              },
-            })
-          : gzipSync(this.text, { level: zlib.Z_BEST_COMPRESSION });
-      return { body: this.packed[encoding], encoding };
-    }
-    return { body: this.text };
+  /** The page for a request that accepts `acceptEncoding`. */
+  encoded(acceptEncoding?: string): Sent {
+    const encoding = chooseEncoding(acceptEncoding);
+    return (this.sent[encoding] ??= this.make(encoding));
+  }
+
+  private make(encoding: Encoding): Sent {
+    const headers = { ...this.headers, vary: 'Accept-Encoding' };
+    if (encoding === 'identity') return { body: Buffer.from(this.text), headers };
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(this.text, {
+            params: {
+              [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            },
+          })
+        : gzipSync(this.text, { level: zlib.Z_BEST_COMPRESSION });
+    return { body, headers: { ...headers, 'content-encoding': encoding } };
   }
 }
 
@@ -67,8 +92,25 @@ function loadRenderer(file: string): Renderer | undefined {
   }
 }
 
-/** The export's pages, drawn for the catalogue `sports()` gives at each call. */
-export function firstScreenPages(webDir: string, sports: () => unknown | Promise<unknown>) {
+// No list asked for yet: differs from any value a source gives.
+const UNSEEN = Symbol('unseen');
+
+type Export = {
+  stamp: number;
+  page: string;
+  renderer: Renderer | undefined;
+  /** The policy's sources for the page's inline scripts. */
+  scripts: string[];
+  headers: Record<string, string>;
+  /** The last list given, the catalogue it was drawn for as JSON, and its pages. */
+  list: unknown;
+  catalogue?: string;
+  live?: Page;
+  other?: Page;
+};
+
+/** The export's pages, drawn for the catalogue `sports()` gives. */
+export function firstScreenPages(webDir: string, sports: SportsSource, headers: PageHeaders) {
   const index = join(webDir, 'index.html');
   let current: Export | undefined;
 
@@ -91,35 +133,51 @@ export function firstScreenPages(webDir: string, sports: () => unknown | Promise
     if (current) return current;
     const stamp = statSync(index).mtimeMs;
     const page = readFileSync(index, 'utf8');
+    const scripts = inlineScripts(page);
     current = {
       stamp,
       page,
       renderer: loadRenderer(join(webDir, RENDERER_FILE)),
-      scripts: inlineScripts(page),
+      scripts,
+      headers: headers(scripts),
+      list: UNSEEN,
     };
     return current;
   }
 
-  async function forCatalogue(): Promise<Export> {
-    const list = await sports();
+  function forList(list: unknown): Export {
     const state = exported();
+    if (list === state.list) return state;
     const catalogue = JSON.stringify(list);
     if (state.catalogue !== catalogue) {
-      state.catalogue = catalogue;
-      const other = state.renderer?.dataPage(state.page, list) ?? state.page;
-      state.other = new Page(other);
+      const other = new Page(
+        state.renderer?.dataPage(state.page, list) ?? state.page,
+        state.headers,
+      );
       // Without a renderer, or for a list the app would not draw, `/` is the page too.
       const live = state.renderer?.livePage(state.page, list);
-      state.live = live === undefined ? state.other : new Page(live);
+      state.other = other;
+      state.live = live === undefined ? other : new Page(live, state.headers);
+      state.catalogue = catalogue;
     }
+    // Only once drawn: a list that failed to draw is tried again.
+    state.list = list;
     return state;
+  }
+
+  // Without waiting when the list is at hand, as the local service's is.
+  function forCatalogue<T>(pick: (state: Export) => T): T | Promise<T> {
+    const list = sports();
+    return list instanceof Promise
+      ? list.then((given) => pick(forList(given)))
+      : pick(forList(list));
   }
 
   return {
     /** The page for `/`. */
-    live: async (): Promise<Page> => (await forCatalogue()).live!,
+    live: (): Page | Promise<Page> => forCatalogue((state) => state.live!),
     /** The page for any other address of the app. */
-    other: async (): Promise<Page> => (await forCatalogue()).other!,
+    other: (): Page | Promise<Page> => forCatalogue((state) => state.other!),
     /** The export's page as it is, for /index.html. */
     exported: (): string => exported().page,
     /** The export has its page (it may be rebuilt while the service runs). */

@@ -14,6 +14,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { TokenKeys, loadOrCreateSecret, randomSecret } from './auth';
+import { liveSports } from './catalogue';
 import { fail, type ServiceContext } from './context';
 import Database from 'better-sqlite3';
 import { checkDatabaseFile, openDatabase, type DB } from './db';
@@ -271,12 +272,11 @@ export async function buildServer(options: ServiceOptions): Promise<FastifyInsta
     { prefix: '/api' },
   );
   // The page for "/" shows the sports as GET /api/deportes lists them.
-  const deportes = ctx.db.prepare('SELECT id, nombre, imagen FROM deportes ORDER BY id');
   const web = await webRoutes(app, {
     webDir: options.webDir,
     apiOrigin: options.apiOrigin,
     imageOrigin: options.imageOrigin,
-    sports: () => deportes.all(),
+    sports: liveSports(ctx.db),
   });
   app.decorate('hasWebExport', web.hasWebExport);
   return app;

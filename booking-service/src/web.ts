@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-import { firstScreenPages, RENDERER_FILE } from './firstScreen';
+import { firstScreenPages, RENDERER_FILE, type Page, type SportsSource } from './firstScreen';
 
 export const IMAGES_DIR = resolve(__dirname, '..', 'images');
 
@@ -14,7 +14,7 @@ export type WebOptions = {
   /** Origins (space-separated) pictures may come from besides this service. */
   imageOrigin?: string;
   /** The sports as GET /api/deportes lists them, which the page for `/` shows. */
-  sports?: () => unknown | Promise<unknown>;
+  sports?: SportsSource;
   /** Serve the catalogue's pictures under /images/ (the local service's own). */
   images?: boolean;
 };
@@ -45,6 +45,8 @@ export function contentSecurityPolicy(options: WebOptions, scripts: string[] = [
   ].join('; ');
 }
 
+const NO_SPORTS: unknown[] = [];
+
 // Expo writes bundles under _expo/static/ and names assets with a content hash;
 // such a file never changes under its name.
 const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -74,7 +76,13 @@ export async function webRoutes(
   const webDir = options.webDir ? resolve(options.webDir) : undefined;
   const served = webDir !== undefined && existsSync(webDir) && statSync(webDir).isDirectory();
   // The export may be rebuilt while the service runs; look for its index each time.
-  const pages = served ? firstScreenPages(webDir!, options.sports ?? (() => [])) : undefined;
+  const pages = served
+    ? firstScreenPages(webDir!, options.sports ?? (() => NO_SPORTS), (scripts) => ({
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-cache',
+        'content-security-policy': contentSecurityPolicy(options, scripts),
+      }))
+    : undefined;
   const hasWeb = () => served && pages!.present();
 
   let policy: { scripts: string[]; csp: string } | undefined;
@@ -91,14 +99,15 @@ export async function webRoutes(
   // as a JSON data block (never run), from which the app hydrates it; other addresses
   // carry the list only. /index.html is the export's page as it is, the copy the service
   // worker keeps to start offline: a list written into it would go stale there.
-  async function sendPage(request: FastifyRequest, reply: FastifyReply) {
-    const page = await (request.url.split('?')[0] === '/' ? pages!.live() : pages!.other());
-    // Compressed once per catalogue, not per request.
-    const { body, encoding } = page.encoded(request.headers['accept-encoding']);
-    htmlHeaders(reply);
-    reply.header('Vary', 'Accept-Encoding');
-    if (encoding) reply.header('Content-Encoding', encoding);
-    return reply.type('text/html; charset=utf-8').send(body);
+  function sendPage(
+    page: Page | Promise<Page>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): FastifyReply | Promise<FastifyReply> {
+    if (page instanceof Promise) return page.then((drawn) => sendPage(drawn, request, reply));
+    // Bytes and headers made once per catalogue and encoding, not per request.
+    const { body, headers } = page.encoded(request.headers['accept-encoding']);
+    return reply.headers(headers).send(body);
   }
 
   if (served) {
@@ -129,7 +138,10 @@ export async function webRoutes(
   }
 
   if (served) {
-    app.get('/', (request, reply) => (hasWeb() ? sendPage(request, reply) : reply.callNotFound()));
+    // The page comes compressed already, in the encoding the request prefers.
+    app.get('/', { compress: false }, (request, reply) =>
+      hasWeb() ? sendPage(pages!.live(), request, reply) : reply.callNotFound(),
+    );
   }
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -140,7 +152,7 @@ export async function webRoutes(
     // The app routes in the browser: a page path without a file behind it gets
     // the app's index, while a missing file (a name with an extension) stays 404.
     if (isPage && hasWeb() && !/\.[^/]*$/.test(path)) {
-      return sendPage(request, reply);
+      return sendPage(pages!.other(), request, reply);
     }
     const message =
       path.startsWith('/api/') || path === '/api'

@@ -6,6 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { createHash } from 'node:crypto';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -25,6 +27,7 @@ const data = (sports) => '<script type="application/json" id="deportes-data">' +
 exports.dataPage = (page, sports) => page.replace('</head>', data(sports) + '</head>');
 exports.livePage = (page, sports) => {
   if (!Array.isArray(sports)) return undefined;
+  if (sports.some((s) => s.nombre === 'roto')) throw new Error('roto');
   globalThis.__draws = (globalThis.__draws ?? 0) + 1;
   const root = sports.map((s) => '<p>' + s.id + '</p>').join('');
   return exports.dataPage(page, sports).replace('<div id="root">', '<div id="root">' + root);
@@ -48,6 +51,28 @@ after(async () => {
   await svc.close();
   rmSync(webDir, { recursive: true, force: true });
 });
+
+/** A request with the given Accept-Encoding (none if undefined), and the bytes as sent. */
+function raw(
+  url: string,
+  method: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> =
+      acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    httpRequest(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 function directives(csp: string | null): Map<string, string[]> {
   return new Map(
@@ -178,19 +203,139 @@ describe('the first screen drawn into the page', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('is drawn once per catalogue, and again when the catalogue changes', async () => {
+  it('is drawn once per catalogue, and again after each change of its sports or pictures', async () => {
+    const page = async () => (await fetch(svc2.url + '/')).text();
     const start = draws();
-    const pages = await Promise.all(
-      Array.from({ length: 5 }, async () => (await fetch(svc2.url + '/')).text()),
-    );
+    const pages = await Promise.all(Array.from({ length: 5 }, page));
     assert.equal(new Set(pages).size, 1);
     assert.equal(draws() - start, 1);
-    const db = new Database(join(dataDir, 'reservas.db'));
-    db.prepare("UPDATE deportes SET imagen = 'otra.png' WHERE id = 1").run();
-    db.close();
-    const changed = await (await fetch(svc2.url + '/')).text();
-    assert.equal(draws() - start, 2);
-    assert.match(changed, /otra\.png/);
+
+    // A tool editing the file while the service runs, and the service's own connection.
+    const tool = new Database(join(dataDir, 'reservas.db'));
+    const own = svc2.app.db;
+    const cases: [string, Database.Database, string, RegExp, boolean][] = [
+      [
+        'a picture, by a tool',
+        tool,
+        "UPDATE deportes SET imagen = 'otra.png' WHERE id = 1",
+        /"imagen":"otra\.png"/,
+        true,
+      ],
+      [
+        'a name, by the service',
+        own,
+        "UPDATE deportes SET nombre = 'Pádel' WHERE id = 2",
+        /"nombre":"Pádel"/,
+        true,
+      ],
+      [
+        'a picture, by the service',
+        own,
+        "UPDATE deportes SET imagen = 'p.png' WHERE id = 2",
+        /"imagen":"p\.png"/,
+        true,
+      ],
+      [
+        'a new sport, by the service',
+        own,
+        "INSERT INTO deportes VALUES (90, 'Vela', 'vela.png')",
+        /<p>90<\/p>/,
+        true,
+      ],
+      [
+        'a new sport, by a tool',
+        tool,
+        "INSERT INTO deportes VALUES (91, 'Remo', 'remo.png')",
+        /<p>91<\/p>/,
+        true,
+      ],
+      [
+        'a sport removed, by a tool',
+        tool,
+        'DELETE FROM deportes WHERE id = 90',
+        /^(?![\s\S]*<p>90<\/p>)/,
+        true,
+      ],
+      [
+        'the same list written again',
+        own,
+        'UPDATE deportes SET nombre = nombre',
+        /<p>91<\/p>/,
+        false,
+      ],
+      [
+        'another table, by a tool',
+        tool,
+        'UPDATE usuarios SET telefono = telefono',
+        /<p>91<\/p>/,
+        false,
+      ],
+    ];
+    try {
+      for (const [change, db, sql, shows, drawn] of cases) {
+        const before = draws();
+        db.prepare(sql).run();
+        const html = await page();
+        assert.match(html, shows, change);
+        assert.equal(draws() - before, drawn ? 1 : 0, change);
+        assert.equal(await page(), html, change);
+        assert.equal(draws() - before, drawn ? 1 : 0, `${change}: drawn once`);
+      }
+    } finally {
+      tool.close();
+    }
+  });
+
+  it('answers 500 while the list fails to draw, never an older page, and draws it once mended', async () => {
+    const db = svc2.app.db;
+    const named = db.prepare('SELECT nombre FROM deportes WHERE id = 1').pluck().get();
+    db.prepare("UPDATE deportes SET nombre = 'roto' WHERE id = 1").run();
+    for (let n = 0; n < 2; n++) assert.equal((await fetch(svc2.url + '/')).status, 500);
+    db.prepare('UPDATE deportes SET nombre = ? WHERE id = 1').run(named);
+    const mended = await fetch(svc2.url + '/');
+    assert.equal(mended.status, 200);
+    assert.match(await mended.text(), new RegExp(`"nombre":"${named}"`));
+  });
+
+  it('sends each encoding a request prefers with the same headers, for GET and HEAD', async () => {
+    const plain = await fetch(svc2.url + '/', { headers: { 'accept-encoding': '' } });
+    const text = await plain.text();
+    // The inline script's hash, as the test above checks it.
+    const policy = plain.headers.get('content-security-policy') ?? '';
+    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval' 'sha256-/);
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (body) => body,
+    };
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['GZIP', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0.5, br;q=0.8', 'br'],
+      ['gzip;q=0.5, identity', 'identity'],
+      ['*', 'br'],
+      ['deflate', 'identity'],
+      [undefined, 'identity'],
+    ] as const) {
+      const got = await raw(svc2.url + '/', 'GET', accepted);
+      const head = await raw(svc2.url + '/', 'HEAD', accepted);
+      const name = `Accept-Encoding: ${accepted}`;
+      assert.equal(got.status, 200, name);
+      assert.equal(got.headers['content-encoding'] ?? 'identity', encoding, name);
+      assert.equal(decode[encoding](got.body).toString(), text, name);
+      assert.equal(got.headers['content-length'], String(got.body.length), name);
+      assert.equal(got.headers.vary, 'Accept-Encoding', name);
+      assert.equal(got.headers['cache-control'], 'no-cache', name);
+      assert.equal(got.headers['content-type'], 'text/html; charset=utf-8', name);
+      assert.equal(got.headers['content-security-policy'], policy, name);
+      assert.equal(got.headers['x-content-type-options'], 'nosniff', name);
+      assert.equal(head.body.length, 0, name);
+      const { date: _date, ...headHeaders } = head.headers;
+      const { date: _same, ...getHeaders } = got.headers;
+      assert.deepEqual(headHeaders, getHeaders, name);
+    }
   });
 
   it("allows the page's own inline script by its hash, and no other", async () => {
