@@ -7,7 +7,16 @@ import { after, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
-import { apiLogin, type AppPage, e2eSuite, launchBrowser, MEMBER, openApp, STAFF } from './harness';
+import {
+  apiLogin,
+  type AppPage,
+  drawn,
+  e2eSuite,
+  launchBrowser,
+  MEMBER,
+  openApp,
+  STAFF,
+} from './harness';
 import {
   book,
   cameraShowing,
@@ -81,16 +90,6 @@ async function faultServed(run: Run, path: RegExp) {
     'the page had the answer',
   );
   await drawn(run.page);
-}
-
-/** The page has run what was queued and drawn two frames since. */
-async function drawn(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
-      ),
-  );
 }
 
 async function waitFor(condition: () => boolean, what: string) {
