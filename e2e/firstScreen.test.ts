@@ -320,21 +320,21 @@ for (const [name, viewport] of [
       const shots = async () => Promise.all(pages.map(steadyShot));
       // The focus ring Paper draws on the header's button while its dialog is open: at
       // most a few dozen pixels of 330,000.
-      let [prerendered, light, drawn] = await shots();
+      let [prerendered, light, fullShot] = await shots();
       for (const [which, shot] of [
         ['pre-rendered', prerendered],
         ['light', light],
       ] as const) {
-        const count = differing(shot, drawn);
+        const count = differing(shot, fullShot);
         assert.ok(count < 100, `${count} pixels differ with the notice open (${which})`);
       }
       for (const page of pages) {
         await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
         await page.getByText('Información importante').waitFor({ state: 'hidden' });
       }
-      [prerendered, light, drawn] = await shots();
-      assert.equal(differing(prerendered, drawn), 0);
-      assert.equal(differing(light, drawn), 0);
+      [prerendered, light, fullShot] = await shots();
+      assert.equal(differing(prerendered, fullShot), 0);
+      assert.equal(differing(light, fullShot), 0);
       const shifts = await full.page.evaluate(() => window.__shifts ?? 0);
       assert.ok(shifts <= 0.02, 'cumulative layout shift ' + shifts);
     } finally {
