@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 
-import { startService, WEB_DIR, type Service } from './harness';
+import { e2eSuite, WEB_DIR } from './harness';
 
 const JS_DIR = join(WEB_DIR, '_expo', 'static', 'js', 'web');
 const html = () => readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
@@ -64,13 +64,8 @@ describe('pre-compressed files', () => {
 });
 
 describe('the service', () => {
-  let service: Service;
-  before(async () => {
-    service = await startService();
-  });
-  after(async () => {
-    await service?.close();
-  });
+  // Bytes on the wire, no page: the service without a browser.
+  const suite = e2eSuite({ browser: false });
 
   /** The body exactly as sent, not decoded. */
   function get(path: string, acceptEncoding?: string) {
@@ -83,7 +78,7 @@ describe('the service', () => {
       csp?: string;
     }>((resolve, reject) => {
       const headers = acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {};
-      request(service.url + path, { headers }, (res) => {
+      request(suite.service.url + path, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
@@ -118,7 +113,7 @@ describe('the service', () => {
   }
 
   test('sends the page with the live sports list and its first screen, compressed, with its own headers', async () => {
-    const sports = await (await fetch(service.url + '/api/deportes')).text();
+    const sports = await (await fetch(suite.service.url + '/api/deportes')).text();
     const page = await get('/', 'br');
     assert.equal(page.encoding, 'br');
     assert.match(page.csp ?? '', /script-src 'self'/);

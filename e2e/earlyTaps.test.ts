@@ -35,9 +35,22 @@ const TARGETS: Target[] = [
   ['Usuario', (page) => page.getByRole('menuitem', { name: 'Registrar' }).waitFor()],
 ];
 
-const DELAYS = [0, 150, 300, 600, 1000];
+/**
+ * The moments of the tap on "Aceptar", in the order the page comes to them: as it shows,
+ * or once a file or a reply of the start-up has been asked for and while it is held back
+ * (until the tap has been made), so that the tap falls before what follows from it.
+ */
+type Moment = [name: string, held?: string];
 
-async function openSlow(kind: Kind) {
+const MOMENTS: Moment[] = [
+  ['as it shows'],
+  ['before the entry script has come', '**/index-*.js'],
+  ['before the sports have come', '**/api/deportes'],
+  ['before the shared chunk has come', '**/__common-*.js'],
+  ['before the full app has come', '**/App-*.js'],
+];
+
+async function openSlow(kind: Kind, [, held]: Moment) {
   const context = await suite.browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -64,22 +77,36 @@ async function openSlow(kind: Kind) {
       route.fulfill({ body, contentType: 'text/html; charset=utf-8' }),
     );
   }
+  let release = () => {};
+  let asked: Promise<void> = Promise.resolve();
+  if (held) {
+    const kept = new Promise<void>((resolve) => (release = resolve));
+    let markAsked = () => {};
+    asked = new Promise<void>((resolve) => (markAsked = resolve));
+    await page.route(held, async (route) => {
+      markAsked();
+      await kept;
+      // The page may be gone by then.
+      await route.continue().catch(() => {});
+    });
+  }
   await page.goto(suite.service.url + '/', { waitUntil: 'commit' });
-  return { context, page, errors, api };
+  return { context, page, errors, api, asked, release };
 }
 
 for (const kind of ['page server', 'static host'] as const) {
   describe(`early taps on the ${kind}'s page`, { concurrency: true }, () => {
-    DELAYS.forEach((delay, at) => {
+    MOMENTS.forEach((moment, at) => {
       const [label, shows] = TARGETS[at % TARGETS.length];
-      test(`"Aceptar" ${delay} ms after it shows, then "${label}"`, async () => {
-        const { context, page, errors, api } = await openSlow(kind);
+      test(`"Aceptar" ${moment[0]}, then "${label}"`, async () => {
+        const { context, page, errors, api, asked, release } = await openSlow(kind, moment);
         try {
           const aceptar = page.getByRole('button', { name: 'Aceptar', exact: true });
           await aceptar.waitFor();
           // The moment of the tap is what is tried here.
-          if (delay > 0) await page.waitForTimeout(delay);
+          await asked;
           await aceptar.click({ timeout: 20_000 });
+          release();
           await page
             .getByText('Información importante', { exact: true })
             .waitFor({ state: 'hidden', timeout: 20_000 });

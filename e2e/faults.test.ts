@@ -4,10 +4,19 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
-import { apiLogin, type AppPage, e2eSuite, launchBrowser, MEMBER, openApp, STAFF } from './harness';
+import {
+  apiLogin,
+  type AppPage,
+  drawn,
+  e2eSuite,
+  launchBrowser,
+  MEMBER,
+  openApp,
+  STAFF,
+} from './harness';
 import {
   book,
   cameraShowing,
@@ -27,8 +36,12 @@ import {
 
 const FAULTS: Fault[] = ['status500', 'notJson', 'drop', 'hang'];
 const NO_CONNECTION = 'Sin conexión con el servicio de reservas';
-/** How long a hanging request is watched before the fault is lifted. */
-const HANG_WATCH_MS = 1500;
+/**
+ * How far the page's clock is moved on while a request hangs, of the client's 15 s time
+ * limit: all that while it must say nothing. The clock runs on by itself, so the checks
+ * that follow keep 5 s before the limit.
+ */
+const HANG_WATCH_MS = 10_000;
 
 let cameraBrowser: Browser;
 let scanned: { numero: number; staffToken: string };
@@ -47,15 +60,20 @@ after(async () => {
 
 type Run = { page: Page; apiCalls: AppPage['apiCalls']; proxy: FaultProxy; fault: Fault };
 
+/**
+ * The page's clock under the test's hand from the start, for a hanging request: the time
+ * it is watched for passes by moving the clock on, not by waiting.
+ */
+const clockFor = (fault: Fault) => (context: BrowserContext) =>
+  fault === 'hang' ? context.clock.install() : Promise.resolve();
+
 /** The app through a proxy of its own, so that faults stay within one case. */
-async function throughProxy(token?: string, camera = false) {
+async function throughProxy(fault: Fault, token?: string, camera = false) {
   const proxy = await startFaultProxy(suite.service.url);
   const app = await openApp(
     camera ? cameraBrowser : suite.browser,
     { url: proxy.url, close: proxy.close },
-    {
-      token,
-    },
+    { token, beforeOpen: clockFor(fault) },
   );
   app.page.setDefaultTimeout(10_000);
   if (camera) await app.context.grantPermissions(['camera']);
@@ -64,7 +82,8 @@ async function throughProxy(token?: string, camera = false) {
 
 /**
  * Waits until the page has had the faulted answer and drawn what follows from it. A request
- * that hangs has no answer to wait for: the screen is watched for a while instead.
+ * that hangs has no answer to wait for: the page's clock is moved on towards its time
+ * limit instead.
  */
 async function faultServed(run: Run, path: RegExp) {
   await waitFor(
@@ -72,7 +91,8 @@ async function faultServed(run: Run, path: RegExp) {
     'the faulted request was sent',
   );
   if (run.fault === 'hang') {
-    await run.page.waitForTimeout(HANG_WATCH_MS);
+    await run.page.clock.runFor(HANG_WATCH_MS);
+    await drawn(run.page);
     return;
   }
   const matching = (paths: string[]) => paths.filter((p) => path.test(p)).length;
@@ -81,16 +101,6 @@ async function faultServed(run: Run, path: RegExp) {
     'the page had the answer',
   );
   await drawn(run.page);
-}
-
-/** The page has run what was queued and drawn two frames since. */
-async function drawn(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
-      ),
-  );
 }
 
 async function waitFor(condition: () => boolean, what: string) {
@@ -276,11 +286,11 @@ describe(
                 ...(await openApp(
                   suite.browser,
                   { url: proxy.url, close: proxy.close },
-                  { token },
+                  { token, beforeOpen: clockFor(fault) },
                 )),
                 proxy,
               }
-            : await throughProxy(token, c.camera);
+            : await throughProxy(fault, token, c.camera);
           const { page, errors, context } = app;
           try {
             if (c.before) {
@@ -508,7 +518,7 @@ describe(
           if (c.as === 'staff') token = scanned.staffToken;
           if (c.as === 'member' && !token)
             token = await apiLogin(suite.service, MEMBER.username, MEMBER.password);
-          const { page, errors, context, proxy, apiCalls } = await throughProxy(token);
+          const { page, errors, context, proxy, apiCalls } = await throughProxy(fault, token);
           const ctx = { page, tag, fault };
           try {
             await c.before(ctx);

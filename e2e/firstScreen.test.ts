@@ -11,7 +11,7 @@ import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { e2eSuite, WEB_DIR } from './harness';
+import { drawn, e2eSuite, WEB_DIR } from './harness';
 
 const suite = e2eSuite({ closeEach: false });
 
@@ -80,6 +80,9 @@ async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
       route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
     );
   }
+  // The first paint asks for the full app's scripts once its tiles are drawn: by then it
+  // has done all it does by itself.
+  const fullAsked = page.waitForRequest('**/__common-*.js');
   if (mode !== 'full') {
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/__common-*.js', async (route: Route) => {
@@ -89,14 +92,24 @@ async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
   }
   await page.goto(suite.service.url + '/');
   await page.getByText('Información importante', { exact: true }).waitFor();
+  await fullAsked;
   if (mode === 'full') await untilScreen(page, 'full');
-  // Pictures in and the dialog's fade-in over.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('#root img')).every(
-      (img) => (img as HTMLImageElement).complete,
+  // The tiles' pictures in and decoded, and the notice holding the focus.
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="deportes-list"] img').length === count,
+    PICTURES.length,
+  );
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll('#root img'), (img) =>
+        (img as HTMLImageElement).decode(),
+      ),
     ),
   );
-  await page.waitForTimeout(400);
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Aceptar',
+  );
+  await drawn(page);
   assert.equal(await screenOf(page), mode);
   // Hydrated: the tiles the page came with are the ones on screen.
   assert.equal(
@@ -172,8 +185,10 @@ const CASES: Case[] = [
   ],
   [
     'one GET /deportes, without Authorization',
-    async ({ page, api }) => {
-      await page.waitForTimeout(300);
+    async ({ api }) => {
+      // Opened, the first paint has asked for the full app, which it does after its own
+      // request; the full app, where it was let in, has taken over, which it does once it
+      // has drawn its tiles: a request of its own would have gone before.
       assert.deepEqual(api, [{ path: '/deportes', authorization: undefined }]);
     },
   ],
@@ -207,7 +222,8 @@ const CASES: Case[] = [
       await page.getByText('Información importante').waitFor({ state: 'hidden' });
       release();
       await untilScreen(page, 'full');
-      await page.waitForTimeout(300);
+      // The full app draws its notice with its tiles, a frame before it takes over.
+      await drawn(page);
       assert.equal(await page.getByText('Información importante').count(), 0);
     },
   ],
@@ -227,7 +243,8 @@ const CASES: Case[] = [
       await page.getByText('Información importante').waitFor({ state: 'hidden' });
       release();
       await untilScreen(page, 'full');
-      await page.waitForTimeout(300);
+      // The full app draws its notice with its tiles, a frame before it takes over.
+      await drawn(page);
       assert.equal(await page.getByText('Información importante').count(), 0);
     },
   ],
@@ -261,6 +278,17 @@ for (const mode of ['prerendered', 'light', 'full'] as const) {
   });
 }
 
+/** A screenshot once the page stands still: two in a row that are the same. */
+async function steadyShot(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 50; tries++) {
+    const shot = await page.screenshot();
+    if (shot.equals(last)) return shot;
+    last = shot;
+  }
+  throw new Error('The page kept changing');
+}
+
 /** Pixels whose colour differs between two screenshots of the same size. */
 function differing(a: Buffer, b: Buffer): number {
   const left = PNG.sync.read(a);
@@ -289,25 +317,24 @@ for (const [name, viewport] of [
     ];
     try {
       const pages = [...firsts, full].map((opened) => opened.page);
-      const shots = async () => Promise.all(pages.map((page) => page.screenshot()));
+      const shots = async () => Promise.all(pages.map(steadyShot));
       // The focus ring Paper draws on the header's button while its dialog is open: at
       // most a few dozen pixels of 330,000.
-      let [prerendered, light, drawn] = await shots();
+      let [prerendered, light, fullShot] = await shots();
       for (const [which, shot] of [
         ['pre-rendered', prerendered],
         ['light', light],
       ] as const) {
-        const count = differing(shot, drawn);
+        const count = differing(shot, fullShot);
         assert.ok(count < 100, `${count} pixels differ with the notice open (${which})`);
       }
       for (const page of pages) {
         await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
         await page.getByText('Información importante').waitFor({ state: 'hidden' });
-        await page.waitForTimeout(300);
       }
-      [prerendered, light, drawn] = await shots();
-      assert.equal(differing(prerendered, drawn), 0);
-      assert.equal(differing(light, drawn), 0);
+      [prerendered, light, fullShot] = await shots();
+      assert.equal(differing(prerendered, fullShot), 0);
+      assert.equal(differing(light, fullShot), 0);
       const shifts = await full.page.evaluate(() => window.__shifts ?? 0);
       assert.ok(shifts <= 0.02, 'cumulative layout shift ' + shifts);
     } finally {

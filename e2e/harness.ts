@@ -77,27 +77,59 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 export type Suite = { service: Service; browser: Browser };
 
+type SuiteOptions = {
+  service?: Partial<ServiceOptions>;
+  /** False: the file's tests run at once and close their own pages. */
+  closeEach?: boolean;
+  /** Chromium's extra flags, asked for after the set-up: they may show what it made. */
+  browserArgs?: () => string[];
+};
+
 /**
- * The service and the browser of a file's tests: started before the first test (then the
- * file's own set-up, given the two), closed after the last. The pages that a test opened
- * are closed after it, unless the file's tests run at once and close their own.
+ * The service and the browser of a file's tests: started before the first test (the
+ * service, then the file's own set-up, given the service, then the browser), closed after
+ * the last. The pages that a test opened are closed after it, unless the file's tests run
+ * at once and close their own. A file that drives no page asks for no browser.
  */
 export function e2eSuite(
-  options: { service?: Partial<ServiceOptions>; closeEach?: boolean } = {},
-  setUp?: (suite: Suite) => Promise<void>,
+  options: Omit<SuiteOptions, 'closeEach' | 'browserArgs'> & { browser: false },
+  setUp?: (suite: Omit<Suite, 'browser'>) => Promise<void>,
+): Omit<Suite, 'browser'>;
+export function e2eSuite(
+  options?: SuiteOptions,
+  setUp?: (suite: Omit<Suite, 'browser'>) => Promise<void>,
+): Suite;
+export function e2eSuite(
+  options: SuiteOptions & { browser?: false } = {},
+  setUp?: (suite: Omit<Suite, 'browser'>) => Promise<void>,
 ): Suite {
   const suite = {} as Suite;
+  const withBrowser = options.browser !== false;
   before(async () => {
     suite.service = await startService(options.service);
-    suite.browser = await launchBrowser();
     await setUp?.(suite);
+    if (withBrowser) suite.browser = await launchBrowser(options.browserArgs?.());
   });
-  if (options.closeEach !== false) afterEach(closeOpenApps);
+  if (withBrowser && options.closeEach !== false) afterEach(closeOpenApps);
   after(async () => {
     await suite.browser?.close();
     await suite.service?.close();
   });
   return suite;
+}
+
+/**
+ * The page has run what was queued and drawn two frames since: whatever the last change
+ * set off within a frame and a task (effects, requests, the first paint's hand-over) has
+ * been done.
+ */
+export async function drawn(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
 }
 
 export type AppPage = {

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { startFaultProxy } from './faultProxy';
-import { api, e2eSuite, openApp } from './harness';
+import { api, drawn, e2eSuite, openApp } from './harness';
 import {
   book,
   fromMenu,
@@ -103,7 +103,7 @@ describe('offline', { concurrency: 3 }, () => {
     const { username, token } = await newMember(suite.service, 'off');
     const { page, context, errors } = await openApp(suite.browser, suite.service, { token });
     const booked: string[] = [];
-    page.on('requestfinished', (request) => {
+    page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/reservas/')
         booked.push(request.url());
     });
@@ -121,9 +121,20 @@ describe('offline', { concurrency: 3 }, () => {
       await notice(page).waitFor();
       await visibleButton(page, 'OK').click();
       await dialog.waitFor();
+      // Nothing goes by itself once the network is back. The app hears of it by the
+      // window's "online" event, which reaches its own listener first; a booking sent
+      // again from there would have been asked for once the page has drawn what follows.
+      await page.evaluate(() => {
+        const back = new Promise<void>((resolve) =>
+          addEventListener('online', () => resolve(), { once: true }),
+        );
+        (window as { onlineAgain?: Promise<void> }).onlineAgain = back;
+      });
+      // Counted from here: the try made offline was sent, and failed.
+      booked.length = 0;
       await context.setOffline(false);
-      // Nothing goes by itself once the network is back.
-      await page.waitForTimeout(1500);
+      await page.evaluate(() => (window as { onlineAgain?: Promise<void> }).onlineAgain);
+      await drawn(page);
       assert.deepEqual(booked, []);
       assert.equal((await reservasOf(username, token)).length, 0);
       await visibleButton(page, 'Confirmar').click();

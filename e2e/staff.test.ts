@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  api,
-  apiLogin,
-  closeOpenApps,
-  launchBrowser,
-  MEMBER,
-  openApp,
-  STAFF,
-  startService,
-  type AppPage,
-  type Service,
-} from './harness';
+import { api, apiLogin, e2eSuite, MEMBER, openApp, STAFF, type AppPage } from './harness';
 import { cameraShowing, pastNotice, slotTile, toSchedule, townDay } from './journeys';
 
 type Perfil = { id: number };
@@ -28,43 +17,35 @@ type Reserva = {
 
 const DAY = 24 * 60 * 60 * 1000;
 
-let service: Service;
-let browser: Browser;
 let staffToken: string;
 let memberToken: string;
 let memberId: number;
 /** The member's reservation whose code the fake camera shows. */
 let scanned: Reserva;
 
+// The reservations confirmed here lie on coming days, while the browser's clock stays on
+// today. The browser's camera shows the code of the reservation that the set-up picks.
+const suite = e2eSuite(
+  { service: { anyDayCheckIn: true }, browserArgs: () => cameraShowing(scanned.id) },
+  async ({ service }) => {
+    staffToken = await apiLogin(service, STAFF.username, STAFF.password);
+    memberToken = await apiLogin(service, MEMBER.username, MEMBER.password);
+    memberId = (await api<Perfil>(service, 'GET', '/user/profile/' + MEMBER.username, memberToken))
+      .id;
+    // A coming reservation other than tomorrow's in the gym, which the list test confirms.
+    const today = townDay(Date.now());
+    const coming = (await memberReservas()).filter(
+      (r) => townDay(Date.parse(r.fecha)) > today && !r.reserva_confirmada,
+    );
+    const found = coming.find((r) => r.Actividade?.nombre !== 'Musculación');
+    assert.ok(found, 'the seed gives the member a coming reservation outside the gym');
+    scanned = found;
+  },
+);
+
 async function memberReservas(): Promise<Reserva[]> {
-  return api<Reserva[]>(service, 'GET', '/reservas/user/' + memberId, memberToken);
+  return api<Reserva[]>(suite.service, 'GET', '/reservas/user/' + memberId, memberToken);
 }
-
-before(async () => {
-  // The reservations confirmed here lie on coming days, while the browser's clock stays on today.
-  service = await startService({ anyDayCheckIn: true });
-  staffToken = await apiLogin(service, STAFF.username, STAFF.password);
-  memberToken = await apiLogin(service, MEMBER.username, MEMBER.password);
-  memberId = (await api<Perfil>(service, 'GET', '/user/profile/' + MEMBER.username, memberToken))
-    .id;
-  // A coming reservation other than tomorrow's in the gym, which the list test confirms.
-  const today = townDay(Date.now());
-  const coming = (await memberReservas()).filter(
-    (r) => townDay(Date.parse(r.fecha)) > today && !r.reserva_confirmada,
-  );
-  const found = coming.find((r) => r.Actividade?.nombre !== 'Musculación');
-  assert.ok(found, 'the seed gives the member a coming reservation outside the gym');
-  scanned = found;
-
-  browser = await launchBrowser(cameraShowing(scanned.id));
-});
-
-afterEach(closeOpenApps);
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
 
 type Traffic = { urls: string[]; wasm: { url: string; status: number; type: string }[] };
 
@@ -93,7 +74,10 @@ function watch(app: AppPage): Traffic & { violations: () => Promise<string[]> } 
 /** The app signed in as the staff member, watched from its first request. */
 async function openAsStaff(): Promise<AppPage & { traffic: ReturnType<typeof watch> }> {
   // A page of our origin that is not the app, so that the watch starts before the app loads.
-  const app = await openApp(browser, service, { token: staffToken, path: '/sin-app.txt' });
+  const app = await openApp(suite.browser, suite.service, {
+    token: staffToken,
+    path: '/sin-app.txt',
+  });
   await app.context.addInitScript(() => {
     const violations: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = violations;
@@ -102,13 +86,13 @@ async function openAsStaff(): Promise<AppPage & { traffic: ReturnType<typeof wat
     });
   });
   const traffic = watch(app);
-  await app.page.goto(service.url + '/');
+  await app.page.goto(suite.service.url + '/');
   await pastNotice(app.page);
   return { ...app, traffic };
 }
 
 function foreign(urls: string[]): string[] {
-  const own = new URL(service.url).origin;
+  const own = new URL(suite.service.url).origin;
   return urls.filter((url) => !/^(data|blob):/.test(url) && new URL(url).origin !== own);
 }
 

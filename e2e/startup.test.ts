@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Route } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 
-import { e2eSuite, WEB_DIR } from './harness';
+import { drawn, e2eSuite, WEB_DIR } from './harness';
 
 const suite = e2eSuite({ closeEach: false });
 
@@ -74,9 +74,14 @@ test('the chunk shared by lazy screens loads after the sports are drawn, before 
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   const common = () => scripts.filter((s) => s.includes('/__common-'));
-  // Started and waiting for the sports: the shared chunk is not fetched meanwhile.
+  // Started and waiting for the sports: the shared chunk is not fetched meanwhile. The
+  // first paint is live once its early taps are (with its request for the sports sent,
+  // in the same effects); it asks for the chunk a frame and a task after the draw that
+  // calls for it, so two frames after being live it would have.
   await page.getByTestId('loading-view').waitFor();
-  await page.waitForTimeout(1000);
+  await page.waitForFunction(() => (window as { __taps?: { live: boolean } }).__taps?.live);
+  await drawn(page);
+  await drawn(page);
   assert.deepEqual(common(), []);
 
   const commonRequest = page.waitForRequest((r) => r.url().includes('/__common-'));
@@ -93,8 +98,10 @@ test('the chunk shared by lazy screens loads after the sports are drawn, before 
 
 test('a lazy screen asked for before the shared chunk arrived waits for it', async () => {
   const { context, page, errors, release } = await openWithHeldSports();
-  // The sign-in bar is there while the sports load; its "Login" opens a lazy screen.
+  // The sign-in bar is there while the sports load; its "Login" opens a lazy screen. The
+  // notice lies over it until accepted.
   await page.getByTestId('loading-view').waitFor();
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByText('Iniciar sesión', { exact: true }).waitFor();
   release();
@@ -134,10 +141,31 @@ test('a full app that cannot load keeps the light screen; a later tap tries agai
   page.on('pageerror', (error) => errors.push(error));
   let offline = true;
   await page.route('**/__common-*.js', (route) => (offline ? route.abort() : route.continue()));
+  // The first paint tries for the full app after each draw and on a tap.
+  const isChunk = (r: Request) => r.url().includes('/__common-');
+  const tries = { asked: 0, failed: 0 };
+  page.on('request', (r) => {
+    if (isChunk(r)) tries.asked++;
+  });
+  page.on('requestfailed', (r) => {
+    if (isChunk(r)) tries.failed++;
+  });
+  /** Every try so far has failed, and the page has drawn what follows without a new one. */
+  async function triesOver() {
+    do {
+      while (tries.failed < tries.asked) await page.waitForEvent('requestfailed', isChunk);
+      await drawn(page);
+    } while (tries.failed < tries.asked);
+  }
+  const firstTry = page.waitForRequest(isChunk);
   await page.goto(suite.service.url + '/');
+  await firstTry;
+  await triesOver();
   await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
   await page.getByRole('button', { name: 'Tenis', exact: true }).click();
-  await page.waitForTimeout(1000);
+  // The tap's own try, unless one was under way, has been asked for by now.
+  await drawn(page);
+  await triesOver();
   assert.equal(await page.evaluate(() => document.documentElement.dataset.screen), 'prerendered');
   await page.getByRole('button', { name: 'Tenis', exact: true }).waitFor();
 

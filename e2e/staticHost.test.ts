@@ -9,11 +9,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { findNginx, launchBrowser, ROOT, startService, WEB_DIR, type Service } from './harness';
+import { e2eSuite, findNginx, ROOT, WEB_DIR } from './harness';
 
 const nginx = findNginx();
 
@@ -32,15 +30,12 @@ describe(
   'the example nginx configuration for a static host',
   { skip: !nginx && 'no nginx' },
   () => {
-    let service: Service;
-    let browser: Browser;
     let child: ChildProcess;
     let url = '';
     const dir = mkdtempSync(join(tmpdir(), 'ternavo-nginx-'));
 
-    before(async () => {
-      service = await startService();
-      browser = await launchBrowser();
+    // Its own pages, closed by each test; nginx in front of the service, started once.
+    const suite = e2eSuite({ closeEach: false }, async ({ service }) => {
       const port = await freePort();
       url = `http://127.0.0.1:${port}`;
       const api = service.url;
@@ -76,10 +71,8 @@ describe(
       }
     });
 
-    after(async () => {
+    after(() => {
       child?.kill();
-      await browser?.close();
-      await service?.close();
       rmSync(dir, { recursive: true, force: true });
     });
 
@@ -111,7 +104,7 @@ describe(
     });
 
     test('its page shows the notice at once, and a tap on "Aceptar" then a tile is carried out under its policy', async () => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
       try {
         const page = await context.newPage();
         const blocked: string[] = [];

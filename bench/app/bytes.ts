@@ -3,8 +3,19 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { MAPS_DIR, JS_DIR, ANDROID_JS_DIR } from './settings';
-import { kb } from './report';
+import {
+  AIMS,
+  ANDROID_APP_DIR,
+  ANDROID_EMPTY_DIR,
+  ANDROID_JS_DIR,
+  APP_DIR,
+  EMPTY_DIR,
+  JS_DIR,
+  LAZY_SCREENS,
+  MAPS_DIR,
+} from './settings';
+import { kb, ratioRow, type Row } from './report';
+import type { Load, Rounds } from './rounds';
 
 export type Chunk = { path: string; raw: number; gzip: number };
 
@@ -133,4 +144,115 @@ export function printShares(title: string, shares: Share[], top: number): void {
       `  ${kb(s.raw).padStart(9)}  ≈${kb(s.gzip).padStart(8)} gz  ${percent}%  ${s.owner}`,
     );
   }
+}
+
+type Fetched = { chunks: Chunk[]; differing: boolean };
+
+/** The bytes of both exports, and those Chromium fetched before the first frame with the text. */
+export type Bytes = {
+  appFirst: Fetched;
+  emptyFirst: Fetched;
+  appAll: Chunk[];
+  emptyAll: Chunk[];
+  /** Per lazy screen: whether it has a chunk of its own, and whether the first screen loaded it. */
+  lazyState: string[];
+};
+
+function fetchedFirst(loads: Load[], chunks: Map<string, Chunk>): Fetched {
+  const paths = [...new Set(loads[0].scripts)];
+  const differing = loads.some(
+    (l) => [...new Set(l.scripts)].sort().join() !== [...paths].sort().join(),
+  );
+  const missing = paths.filter((p) => !chunks.has(p));
+  if (missing.length) throw new Error('Fetched scripts not in the export: ' + missing.join(', '));
+  return { chunks: paths.map((p) => chunks.get(p)!), differing };
+}
+
+export function measureBytes(rounds: Rounds): Bytes {
+  const appChunks = chunksOf(APP_DIR);
+  const emptyChunks = chunksOf(EMPTY_DIR);
+  // The light screen drawn by the browser runs all of its code before its tiles show; the
+  // pre-rendered one shows them before any, so its loads say nothing of the code's size.
+  const appFirst = fetchedFirst(rounds.light, appChunks);
+  const emptyFirst = fetchedFirst(rounds.empty, emptyChunks);
+  const appAll = [...appChunks.values()];
+  const emptyAll = [...emptyChunks.values()];
+  const firstPaths = new Set(appFirst.chunks.map((c) => c.path));
+  const lazyState = LAZY_SCREENS.map((name) => {
+    const chunk = appAll.find((c) => c.path.includes('/' + name + '-'));
+    if (!chunk) return name + ': no chunk of its own';
+    return `${name}: own chunk, ${kb(chunk.gzip)} gz, ${firstPaths.has(chunk.path) ? 'LOADED by the first screen' : 'not loaded by the first screen'}`;
+  });
+  return { appFirst, emptyFirst, appAll, emptyAll, lazyState };
+}
+
+export function printBytes({ appFirst, appAll, lazyState }: Bytes, rounds: Rounds): void {
+  console.log('\nJavaScript of the first screen (fetched by Chromium before the tiles showed):');
+  for (const c of appFirst.chunks)
+    console.log(`  ${kb(c.gzip).padStart(9)} gz  ${kb(c.raw).padStart(10)}  ${c.path}`);
+  const tags = scriptTags(APP_DIR);
+  const extra = appFirst.chunks.map((c) => c.path).filter((p) => !tags.includes(p));
+  if (extra.length)
+    console.log('  (loaded after the entry scripts of index.html: ' + extra.join(', ') + ')');
+  if (appFirst.differing) console.log('  (some runs fetched another set of scripts)');
+  console.log('All JavaScript chunks of the app:');
+  for (const c of appAll)
+    console.log(`  ${kb(c.gzip).padStart(9)} gz  ${kb(c.raw).padStart(10)}  ${c.path}`);
+  console.log(
+    `On the wire for the first screen (as served): app ${kb(rounds.app[0].transferred)}, empty ${kb(rounds.empty[0].transferred)}`,
+  );
+  console.log('Screens loaded when first opened:\n  ' + lazyState.join('\n  '));
+
+  // What the bytes are
+  if (existsSync(join(MAPS_DIR, 'index.html'))) {
+    const entry = scriptTags(MAPS_DIR);
+    const mapsChunks = [...chunksOf(MAPS_DIR).keys()];
+    printShares('First screen bytes by package', sharesOf(entry), 15);
+    for (const path of mapsChunks.filter((p) => !entry.includes(p))) {
+      printShares('Chunk ' + path.split('/').pop(), sharesOf([path]), 6);
+    }
+  }
+}
+
+export function sizeRows({ appFirst, emptyFirst, appAll, emptyAll }: Bytes): Row[] {
+  return [
+    ratioRow(
+      'First screen JS (gzip)',
+      sum(appFirst.chunks, 'gzip'),
+      sum(emptyFirst.chunks, 'gzip'),
+      AIMS.firstScreen,
+      kb,
+    ),
+    ratioRow('Whole app JS (gzip)', sum(appAll, 'gzip'), sum(emptyAll, 'gzip'), AIMS.wholeApp, kb),
+  ];
+}
+
+/** The phones' bundle, when the Android exports were built. */
+export function androidRows(): Row[] {
+  const app = androidBundleBytes(ANDROID_APP_DIR);
+  const empty = androidBundleBytes(ANDROID_EMPTY_DIR);
+  if (app === undefined || empty === undefined) return [];
+  const mbytes = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
+  return [
+    [
+      'Android bundle (Hermes bytecode)',
+      mbytes(app),
+      mbytes(empty),
+      (app / empty).toFixed(2) + '×',
+      '',
+      '',
+    ],
+  ];
+}
+
+export function lazyRow({ lazyState }: Bytes): Row {
+  const own = lazyState.every((s) => s.includes('not loaded'));
+  return [
+    'Lazy screens',
+    own ? 'all own chunks' : 'NOT all',
+    '',
+    '',
+    LAZY_SCREENS.join(', '),
+    own ? 'yes' : 'NO',
+  ];
 }

@@ -2,7 +2,9 @@
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 
-import { type Harness, LIGHTHOUSE_AIMS, PAGE_TIMEOUT } from './settings';
+import type { Row } from './report';
+import type { Served } from './serving';
+import { type Harness, AIMS, LIGHTHOUSE_AIMS, PAGE_TIMEOUT } from './settings';
 
 export type LighthouseResult = {
   lhr: {
@@ -109,4 +111,60 @@ export async function lighthouseScores(h: Harness, url: string): Promise<Scores>
   } finally {
     await browser.close();
   }
+}
+
+/** The two sides' scores; a side left out when Lighthouse could not run on it. */
+export type BothScores = { app?: Scores; empty?: Scores };
+
+export async function bothScores({ h, app, empty }: Served): Promise<BothScores> {
+  const both: BothScores = {};
+  try {
+    console.log('Lighthouse (mobile) ...');
+    both.app = await lighthouseScores(h, app.url + '/');
+    both.empty = await lighthouseScores(h, empty.url + '/');
+  } catch (error) {
+    console.log('Lighthouse could not run: ' + (error as Error).message);
+  }
+  return both;
+}
+
+export function printScores({ app, empty }: BothScores): void {
+  if (!app || !empty) return;
+  console.log('\nLighthouse, app:   ' + app.metrics);
+  for (const f of app.failing) console.log('  below 90: ' + f);
+  console.log('Lighthouse, empty: ' + empty.metrics);
+}
+
+export function scoreRows({ app, empty }: BothScores): Row[] {
+  const rows: Row[] = [];
+  for (const [name, key, aim] of [
+    ['Lighthouse total blocking time', 'tbt', AIMS.tbt],
+    ['Lighthouse cumulative layout shift', 'cls', AIMS.cls],
+  ] as const) {
+    const mine = app?.[key];
+    const theirs = empty?.[key];
+    const shown = (n?: number) =>
+      n === undefined ? '-' : key === 'tbt' ? n.toFixed(0) + ' ms' : n.toFixed(3);
+    rows.push([
+      name,
+      shown(mine),
+      shown(theirs),
+      '',
+      '≤ ' + aim + (key === 'tbt' ? ' ms' : ''),
+      mine === undefined ? '-' : mine <= aim ? 'yes' : 'NO',
+    ]);
+  }
+  for (const id of CATEGORIES) {
+    const mine = app?.scores[id];
+    const theirs = empty?.scores[id];
+    rows.push([
+      'Lighthouse ' + id,
+      mine === undefined ? '-' : String(mine),
+      theirs === undefined ? '-' : String(theirs),
+      '',
+      '≥ ' + LIGHTHOUSE_AIMS[id],
+      mine === undefined ? '-' : mine >= LIGHTHOUSE_AIMS[id] ? 'yes' : 'NO',
+    ]);
+  }
+  return rows;
 }

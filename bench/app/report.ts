@@ -78,3 +78,32 @@ export function roundsRow(
     aim === undefined ? '' : met ? 'yes' : 'NO',
   ];
 }
+
+/** The figures of the screens' own benches, run as they are. */
+export type Figures = { schedule: string; reservas: string };
+
+export function benchFigures(): Figures {
+  console.log('Schedule figures ...');
+  const schedule = scheduleFigures();
+  console.log('"Mis reservas" figures ...');
+  const reservas = scheduleFigures('reservas.ts');
+  return { schedule, reservas };
+}
+
+export function printFigures({ schedule, reservas }: Figures): void {
+  console.log('\n"Mis reservas" figures (bench/reservas.ts):');
+  console.log(reservas.replace(/^/gm, '  '));
+  console.log('\nSchedule figures (bench/schedule.ts):');
+  console.log(
+    schedule ? schedule.replace(/^/gm, '  ') : '  missing: bench/schedule.ts does not exist yet',
+  );
+}
+
+export const figuresRow = ({ schedule }: Figures): Row => [
+  'Schedule figures',
+  schedule ? 'above' : 'missing',
+  '',
+  '',
+  '',
+  '',
+];

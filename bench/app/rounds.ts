@@ -1,13 +1,22 @@
 // Loading rounds in Chromium: start-up times, taps, a member's journey and memory.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Service } from '../../e2e/harness';
+import { median, ratioRow, roundsRow, type Row } from './report';
+import type { Served } from './serving';
 import {
   type Harness,
+  AIMS,
+  APP_DIR,
   APP_READY_TEXT,
   EMPTY_READY_TEXT,
   PAGE_TIMEOUT,
+  REPEATS,
+  RUNS,
   STEP_TIMEOUT,
 } from './settings';
 
@@ -286,4 +295,149 @@ export async function emptyHeap(browser: Browser, url: string): Promise<number> 
   } finally {
     await context.close();
   }
+}
+
+/** Every figure the browser measured, each list in the order of its rounds. */
+export type Rounds = {
+  /** The page as the service sends it, with the sports and their screen. */
+  app: Load[];
+  /** The page as a plain static host sends it. */
+  light: Load[];
+  empty: Load[];
+  appRepeats: Load[];
+  emptyRepeats: Load[];
+  taps: number[];
+  journey: Journey;
+  heapEmpty: number;
+};
+
+export async function loadingRounds({ h, app, empty }: Served): Promise<Rounds> {
+  const browser = await h.launchBrowser();
+  try {
+    console.log(`\nTimed loads (${RUNS} each, 390×844, CPU 4× slower) ...`);
+    // Alternate so that a busy moment of the machine does not favour one side.
+    const appLoads: Load[] = [];
+    const lightLoads: Load[] = [];
+    const emptyLoads: Load[] = [];
+    const staticPage = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
+    for (let i = 0; i < RUNS; i++) {
+      appLoads.push(await timedLoad(browser, app.url + '/', APP_READY_TEXT));
+      lightLoads.push(
+        await timedLoad(browser, app.url + '/', APP_READY_TEXT, { page: staticPage }),
+      );
+      emptyLoads.push(await timedLoad(browser, empty.url + '/', EMPTY_READY_TEXT));
+    }
+    console.log(`Repeat visits (${REPEATS} each) ...`);
+    const appRepeats: Load[] = [];
+    const emptyRepeats: Load[] = [];
+    for (let i = 0; i < REPEATS; i++) {
+      appRepeats.push(await timedLoad(browser, app.url + '/', APP_READY_TEXT, { repeat: true }));
+      emptyRepeats.push(
+        await timedLoad(browser, empty.url + '/', EMPTY_READY_TEXT, { repeat: true }),
+      );
+    }
+    console.log(`Tap on a sports tile → facilities drawn (${RUNS}, CPU 4× slower) ...`);
+    const taps: number[] = [];
+    for (let i = 0; i < RUNS; i++) taps.push(await tapToFacilities(browser, app.url + '/'));
+    console.log('Member journey ...');
+    const journey = await memberJourney(h, browser, app);
+    const heapEmpty = await emptyHeap(browser, empty.url + '/');
+    return {
+      app: appLoads,
+      light: lightLoads,
+      empty: emptyLoads,
+      appRepeats,
+      emptyRepeats,
+      taps,
+      journey,
+      heapEmpty,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Each round's app time over the empty app's of the same round. */
+const ratios = (app: Load[], empty: Load[]) => app.map((l, i) => l.ms / empty[i].ms);
+
+export function printRounds(r: Rounds): void {
+  const rounds = ratios(r.app, r.empty);
+  const lightRounds = ratios(r.light, r.empty);
+  const repeatRounds = ratios(r.appRepeats, r.emptyRepeats);
+  console.log(`\nSports tiles drawn, ms, ${RUNS} alternating rounds:`);
+  console.log('  app, pre-rendered: ' + r.app.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  app, static page: ' + r.light.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  empty:            ' + r.empty.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  ratio:            ' + rounds.map((n) => n.toFixed(2)).join(', '));
+  console.log('  ratio, static:    ' + lightRounds.map((n) => n.toFixed(2)).join(', '));
+  console.log(`Repeat visit, ms, ${REPEATS} rounds:`);
+  console.log('  app:   ' + r.appRepeats.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  empty: ' + r.emptyRepeats.map((l) => l.ms.toFixed(0)).join(', '));
+  console.log('  ratio: ' + repeatRounds.map((n) => n.toFixed(2)).join(', '));
+  const phase = (loads: Load[], key: keyof Phases) => {
+    const values = loads.map((l) => l.phases[key]).filter((v): v is number => v !== undefined);
+    return values.length ? median(values).toFixed(0).padStart(6) : '     -';
+  };
+  console.log('Phases, ms from navigation (medians): HTML, scripts in, request sent, reply, tiles');
+  for (const [name, loads] of [
+    ['app', r.app],
+    ['static', r.light],
+    ['empty', r.empty],
+  ] as const) {
+    const keys: (keyof Phases)[] = ['html', 'scripts', 'request', 'reply', 'drawn'];
+    console.log(`  ${name.padEnd(6)}` + keys.map((k) => phase(loads, k)).join(''));
+  }
+
+  console.log(
+    'Tap on a sports tile → facilities drawn, ms: ' + r.taps.map((n) => n.toFixed(0)).join(', '),
+  );
+
+  const { journey } = r;
+  console.log('\nMember journey: reached ' + journey.reached.join(' → '));
+  if (journey.missed) console.log('  could not reach: ' + journey.missed + '; heap read there');
+  for (const w of journey.warnings) console.log('  note: ' + w);
+  if (journey.errors) console.log(`  ${journey.errors} uncaught page error(s) on the way`);
+}
+
+export function roundRows(r: Rounds): Row[] {
+  const ms = (n: number) => n.toFixed(0) + ' ms';
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
+  return [
+    roundsRow(
+      `Sports tiles drawn, pre-rendered (${RUNS} rounds)`,
+      r.app,
+      r.empty,
+      ratios(r.app, r.empty),
+      AIMS.prerendered,
+      true,
+    ),
+    // A plain static host's page has no list: the tiles wait for the bundle and its request.
+    roundsRow(
+      `Sports tiles drawn, static page (${RUNS} rounds)`,
+      r.light,
+      r.empty,
+      ratios(r.light, r.empty),
+    ),
+    roundsRow(
+      `Repeat visit, tiles drawn (${REPEATS} rounds)`,
+      r.appRepeats,
+      r.emptyRepeats,
+      ratios(r.appRepeats, r.emptyRepeats),
+    ),
+    [
+      'Tap on a sports tile → facilities (slowest)',
+      ms(Math.max(...r.taps)),
+      '',
+      '',
+      '≤ ' + AIMS.tap + ' ms every run',
+      r.taps.every((n) => n <= AIMS.tap) ? 'yes' : 'NO',
+    ],
+    ratioRow(
+      'JS heap' + (r.journey.missed ? ' (journey cut short)' : ' after journey'),
+      r.journey.heap,
+      r.heapEmpty,
+      AIMS.heap,
+      mb,
+    ),
+  ];
 }
