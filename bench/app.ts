@@ -42,6 +42,7 @@ import {
   emptyHeap,
 } from './app/rounds';
 import { CATEGORIES, Scores, lighthouseScores } from './app/lighthouse';
+import { startFigures } from './app/start';
 import { scheduleFigures, kb, median, Row, printTable, ratioRow, roundsRow } from './app/report';
 
 async function main(): Promise<void> {
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
   let journey: Journey;
   let heapEmpty: number;
   let taps: number[];
+  let startRows: Row[];
   try {
     console.log(`\nTimed loads (${RUNS} each, 390×844, CPU 4× slower) ...`);
     // Alternate so that a busy moment of the machine does not favour one side.
@@ -97,6 +99,7 @@ async function main(): Promise<void> {
     console.log(`Tap on a sports tile → facilities drawn (${RUNS}, CPU 4× slower) ...`);
     taps = [];
     for (let i = 0; i < RUNS; i++) taps.push(await tapToFacilities(browser, appService.url + '/'));
+    startRows = await startFigures(browser, appService, emptyService, staticPage, taps);
     console.log('Member journey ...');
     journey = await memberJourney(h, browser, appService);
     heapEmpty = await emptyHeap(browser, emptyService.url + '/');
@@ -237,7 +240,6 @@ async function main(): Promise<void> {
       emptyLoads,
       rounds,
       AIMS.prerendered,
-      true,
     ),
     // A plain static host's page has no list: the tiles wait for the bundle and its request.
     roundsRow(
@@ -245,6 +247,7 @@ async function main(): Promise<void> {
       lightLoads,
       emptyLoads,
       lightRounds,
+      AIMS.staticTiles,
     ),
     roundsRow(
       `Repeat visit, tiles drawn (${REPEATS} rounds)`,
@@ -260,6 +263,7 @@ async function main(): Promise<void> {
       '≤ ' + AIMS.tap + ' ms every run',
       taps.every((n) => n <= AIMS.tap) ? 'yes' : 'NO',
     ],
+    ...startRows,
     ratioRow(
       'JS heap' + (journey.missed ? ' (journey cut short)' : ' after journey'),
       journey.heap,
