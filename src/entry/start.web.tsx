@@ -5,7 +5,7 @@
 // screen reports each draw; once it shows what the first paint shows, it takes the
 // page's place in one frame and carries out the tap asked for, if any.
 import 'expo';
-import { useCallback, type ComponentType } from 'react';
+import { startTransition, useCallback, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRegistry as NativeRegistry, StyleSheet, View } from 'react-native';
 
@@ -13,9 +13,8 @@ import type { DeporteRecord } from '../service/records';
 import type { Drawn, FirstScreenHandOver, Intent } from '../shared/firstScreen';
 import { loadLaterScripts } from '../shared/laterScripts';
 import { FIRST_SCREEN_PATH } from './earlyTaps';
+import type { FullApp } from './fullApp';
 import { LightScreen, type LightState } from './LightScreen.web';
-
-type FullApp = ComponentType<{ firstScreen?: FirstScreenHandOver }>;
 
 // React Native's types describe the phones' registry; on the web it is react-native-web's,
 // which mounts into an element and can hydrate what the page already holds.
@@ -77,9 +76,10 @@ function loadFullApp(): void {
   fullRequested = true;
   // The full app's chunk needs the modules of the later scripts.
   loadLaterScripts()
-    .then(() => import('./App'))
+    .then(() => import('./fullApp'))
+    .then(({ evaluateFullApp }) => evaluateFullApp())
     .then(
-      ({ default: App }) => mountFullApp(App as FullApp),
+      (App) => mountFullApp(App),
       () => {
         // Offline or a failed chunk: the first paint stays, and the next tap tries
         // again (the tap asked for is then the new one).
@@ -123,12 +123,15 @@ function mountFullApp(App: FullApp): void {
     },
   };
   const root = createRoot(container);
-  root.render(
-    <View style={styles.appContainer}>
+  // Off the page, nothing waits for it: drawn in slices, between which taps answer.
+  startTransition(() =>
+    root.render(
       <View style={styles.appContainer}>
-        <App firstScreen={handOver} />
-      </View>
-    </View>,
+        <View style={styles.appContainer}>
+          <App firstScreen={handOver} />
+        </View>
+      </View>,
+    ),
   );
 }
 
@@ -193,8 +196,9 @@ export function start(): void {
     rootTag?.replaceChildren();
     document.documentElement.classList.remove('elsewhere');
     loadLaterScripts()
-      .then(() => import('./App'))
-      .then(({ default: App }) => {
+      .then(() => import('./fullApp'))
+      .then(({ evaluateFullApp }) => evaluateFullApp())
+      .then((App) => {
         AppRegistry.registerComponent('main', () => App);
         AppRegistry.runApplication('main', { rootTag });
       });
