@@ -10,6 +10,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppRegistry as NativeRegistry, StyleSheet, View } from 'react-native';
 
 import type { DeporteRecord } from '../service/records';
+import { listDeportes } from '../service/resources';
 import type { Drawn, FirstScreenHandOver, Intent } from '../shared/firstScreen';
 import { loadLaterScripts } from '../shared/laterScripts';
 import { FIRST_SCREEN_PATH } from './earlyTaps';
@@ -51,7 +52,12 @@ function sportsInPage(): DeporteRecord[] | null {
   }
 }
 
-function FirstPaint({ initialDeportes }: { initialDeportes: DeporteRecord[] | null }) {
+type FirstPaintProps = {
+  initialDeportes: DeporteRecord[] | null;
+  request: Promise<DeporteRecord[]>;
+};
+
+function FirstPaint({ initialDeportes, request }: FirstPaintProps) {
   const onState = useCallback((state: LightState) => {
     if (state.leido && !light.leido) acceptInFull?.();
     light = state;
@@ -68,7 +74,14 @@ function FirstPaint({ initialDeportes }: { initialDeportes: DeporteRecord[] | nu
     retryTakeOver?.();
   }, []);
 
-  return <LightScreen initialDeportes={initialDeportes} onAsk={onAsk} onState={onState} />;
+  return (
+    <LightScreen
+      initialDeportes={initialDeportes}
+      request={request}
+      onAsk={onAsk}
+      onState={onState}
+    />
+  );
 }
 
 function loadFullApp(): void {
@@ -206,14 +219,25 @@ export function start(): void {
   }
   watchPresses();
   const initialDeportes = sportsInPage();
+  // Sent before the screen is hydrated: a static page's tiles wait for its answer.
+  const request = listDeportes();
+  // Read by the screen's effect; a failure before then is not an unhandled one.
+  request.catch(() => {});
   markScreen(initialDeportes !== null ? 'prerendered' : 'light');
   AppRegistry.registerComponent('main', () => FirstPaint);
-  lightRoot = AppRegistry.runApplication('main', {
-    rootTag,
-    initialProps: { initialDeportes },
-    // The page comes with this screen drawn: it is hydrated, not drawn again.
-    hydrate: rootTag?.firstElementChild != null,
-  }) as unknown as Root;
+  const hydrate = () => {
+    lightRoot = AppRegistry.runApplication('main', {
+      rootTag,
+      initialProps: { initialDeportes, request },
+      // The page comes with this screen drawn: it is hydrated, not drawn again.
+      hydrate: rootTag?.firstElementChild != null,
+    }) as unknown as Root;
+  };
+  // A page that shows its tiles is hydrated in slices, so that the browser answers in
+  // between (its early taps are kept meanwhile); on a page still waiting for its tiles
+  // the hydration runs at once, as the tiles are drawn only after it.
+  if (initialDeportes !== null) startTransition(hydrate);
+  else hydrate();
 }
 
 const styles = StyleSheet.create({
