@@ -6,13 +6,12 @@
 import type { ComponentType } from 'react';
 
 import type { FirstScreenHandOver } from '../shared/firstScreen';
+import { nextTurn } from '../shared/nextTurn';
 
 export type FullApp = ComponentType<{ firstScreen?: FirstScreenHandOver }>;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated step by step, on purpose */
 const STEPS: (() => unknown)[] = [
-  () => require('react-redux'),
-  () => require('react-native-safe-area-context'),
   () => require('../shared/theme'),
   () => require('../shared/session'),
   () => require('@react-navigation/native'),
@@ -23,15 +22,6 @@ const STEPS: (() => unknown)[] = [
 ];
 const app = () => (require('./App') as typeof import('./App')).default as FullApp;
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-type Scheduler = { yield?: () => Promise<void> };
-
-/** The browser's turn: input and drawing first, then the next step. */
-export function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export async function evaluateFullApp(): Promise<FullApp> {
   for (const step of STEPS) {

@@ -13,7 +13,7 @@ import type { DeporteRecord } from '../service/records';
 import { listDeportes } from '../service/resources';
 import type { Drawn, FirstScreenHandOver, Intent } from '../shared/firstScreen';
 import { loadLaterScripts } from '../shared/laterScripts';
-import { FIRST_SCREEN_PATH } from './earlyTaps';
+import { FIRST_SCREEN_PATH, SPORTS_DATA_ID } from './earlyTaps';
 import type { FullApp } from './fullApp';
 import { LightScreen, type LightState } from './LightScreen.web';
 
@@ -42,7 +42,7 @@ function markScreen(name: 'prerendered' | 'light' | 'full'): void {
 
 /** The sports the page came with, as the page server writes them. */
 function sportsInPage(): DeporteRecord[] | null {
-  const block = document.getElementById('deportes-data');
+  const block = document.getElementById(SPORTS_DATA_ID);
   if (!block?.textContent) return null;
   try {
     const list: unknown = JSON.parse(block.textContent);
