@@ -136,7 +136,8 @@ function mountFullApp(App: FullApp): void {
     },
   };
   const root = createRoot(container);
-  // Off the page, nothing waits for it: drawn in slices, between which taps answer.
+  // Off the page, nothing waits for it: begun as a transition, which React may draw in
+  // slices (its later updates, made once mounted, are drawn at once).
   startTransition(() =>
     root.render(
       <View style={styles.appContainer}>
