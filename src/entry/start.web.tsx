@@ -137,7 +137,7 @@ function mountFullApp(App: FullApp): void {
   };
   const root = createRoot(container);
   // Off the page, nothing waits for it: begun as a transition, which React may draw in
-  // slices (its later updates, made once mounted, are drawn at once).
+  // slices. (A profile at 4× CPU still shows one long task for it.)
   startTransition(() =>
     root.render(
       <View style={styles.appContainer}>
