@@ -11,5 +11,15 @@ function boot(): void {
   start();
 }
 
-if (process.env.EXPO_OS === 'web') requestAnimationFrame(() => setTimeout(boot));
+/** The first screen's modules, evaluated in steps on the web (see entrySteps.web.ts). */
+function evaluateEntry(): Promise<void> {
+  /* eslint-disable @typescript-eslint/no-require-imports -- after the first paint */
+  const { evaluateEntry: steps } =
+    require('./src/entry/entrySteps') as typeof import('./src/entry/entrySteps');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return steps();
+}
+
+if (process.env.EXPO_OS === 'web')
+  requestAnimationFrame(() => setTimeout(() => evaluateEntry().then(boot)));
 else boot();

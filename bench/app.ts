@@ -10,6 +10,7 @@ import { bothScores, printScores, scoreRows } from './app/lighthouse';
 import { benchFigures, figuresRow, printFigures, printTable } from './app/report';
 import { loadingRounds, printRounds, roundRows } from './app/rounds';
 import { serveExports } from './app/serving';
+import { startRounds } from './app/start';
 import { BUILD } from './app/settings';
 
 async function main(): Promise<void> {
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
 
   const served = await serveExports();
   const rounds = await loadingRounds(served);
+  const startRows = await startRounds(served, rounds.taps);
   const scores = await bothScores(served);
   await served.close();
   const figures = benchFigures();
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
   printTable([
     ...sizeRows(bytes),
     ...roundRows(rounds),
+    ...startRows,
     ...androidRows(),
     ...scoreRows(scores),
     lazyRow(bytes),

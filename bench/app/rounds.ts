@@ -128,9 +128,12 @@ declare global {
   }
 }
 
-/** Records, in the page, the last touch and the frame in which the text first shows after it. */
+/**
+ * Records, in the page, the last touch and the frame in which the text first shows after
+ * it. The touch's moment is the event's own: a busy page runs its handlers later.
+ */
 export function watchTap(text: string): void {
-  addEventListener('pointerdown', () => (window.__tapAt = performance.now()), true);
+  addEventListener('pointerdown', (event) => (window.__tapAt = event.timeStamp), true);
   const observer = new MutationObserver(() => {
     if (window.__tapAt === undefined || window.__answeredAt !== undefined) return;
     if (!document.body?.textContent?.includes(text)) return;
@@ -142,8 +145,29 @@ export function watchTap(text: string): void {
 
 export const FACILITY_TEXT = 'Piscina Cubierta Municipal';
 
-/** A tap on a sports tile until its facilities are drawn, CPU 4× slower from the start. */
-export async function tapToFacilities(browser: Browser, url: string): Promise<number> {
+/** The full app has taken over the first paint and the page has nothing left to do. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.screen === 'full', undefined, {
+    timeout: PAGE_TIMEOUT,
+    polling: 100,
+  });
+  // The app's start-up work after the swap (the session, the worker's registration).
+  await page.waitForTimeout(1000);
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })),
+  );
+}
+
+/**
+ * A tap on a sports tile until its facilities are drawn, CPU 4× slower from the start:
+ * settled, once the full app has taken over and is idle; else eager, the moment the
+ * notice closes, while the full app may still be loading.
+ */
+export async function tapToFacilities(
+  browser: Browser,
+  url: string,
+  { settled = true }: { settled?: boolean } = {},
+): Promise<number> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(watchTap, FACILITY_TEXT);
@@ -155,6 +179,7 @@ export async function tapToFacilities(browser: Browser, url: string): Promise<nu
     const accept = page.getByRole('button', { name: 'Aceptar', exact: true });
     await accept.click();
     await accept.waitFor({ state: 'hidden' });
+    if (settled) await settle(page);
     await page
       .getByRole('button', { name: APP_READY_TEXT, exact: true })
       .click({ noWaitAfter: true });
@@ -409,7 +434,6 @@ export function roundRows(r: Rounds): Row[] {
       r.empty,
       ratios(r.app, r.empty),
       AIMS.prerendered,
-      true,
     ),
     // A plain static host's page has no list: the tiles wait for the bundle and its request.
     roundsRow(
@@ -417,6 +441,7 @@ export function roundRows(r: Rounds): Row[] {
       r.light,
       r.empty,
       ratios(r.light, r.empty),
+      AIMS.staticTiles,
     ),
     roundsRow(
       `Repeat visit, tiles drawn (${REPEATS} rounds)`,

@@ -22,16 +22,23 @@ export const EMPTY_READY_TEXT = 'Hola';
 export const LAZY_SCREENS = ['Calendar', 'Registro', 'QrReader'];
 
 export const AIMS = {
-  firstScreen: 1.3,
+  firstScreen: 1.25,
   wholeApp: 5,
-  /** The pre-rendered screen, as the service sends it: below the empty app's. */
-  prerendered: 1,
+  /** The pre-rendered screen's tiles, as the service sends it: half the empty app's time. */
+  prerendered: 0.5,
+  /** A static host's page: its notice is in the page, its tiles wait for the bundle. */
+  staticNotice: 1,
+  staticTiles: 1.3,
   heap: 4,
+  /** Settled, every run; eager (as the notice closes), the median. */
   tap: 1000,
+  eagerTap: 2000,
+  /** First visit on the wire, the worker's precache included. */
+  firstVisit: 3,
   tbt: 200,
-  cls: 0.02,
+  cls: 0,
 };
-export const LIGHTHOUSE_AIMS = { performance: 95, accessibility: 100, 'best-practices': 96 };
+export const LIGHTHOUSE_AIMS = { performance: 98, accessibility: 100, 'best-practices': 96 };
 
 export const argv = process.argv.slice(2);
 export const RUNS = Math.min(21, Math.max(1, Number(argv[argv.indexOf('--runs') + 1]) || 9));

@@ -27,6 +27,8 @@ export type LightState = {
 type Props = {
   /** The sports the page was drawn with: null on a page without them. */
   initialDeportes: DeporteRecord[] | null;
+  /** The sports request, when the page sent it before this screen was drawn. */
+  request?: Promise<DeporteRecord[]>;
   /** A tap that needs the full app. */
   onAsk: (intent: Intent) => void;
   /** Called after each change of what is drawn. */
@@ -41,7 +43,7 @@ function intentOf(tap: string): Intent | 'dismiss' | undefined {
   return id ? { kind: 'deporte', id: Number(id) } : undefined;
 }
 
-export function LightScreen({ initialDeportes, onAsk, onState }: Props) {
+export function LightScreen({ initialDeportes, request: sent, onAsk, onState }: Props) {
   const [deportes, setDeportes] = useState(initialDeportes);
   const [leido, setLeido] = useState(false);
   const [answered, setAnswered] = useState(false);
@@ -53,13 +55,13 @@ export function LightScreen({ initialDeportes, onAsk, onState }: Props) {
       if (intent === 'dismiss') setLeido(true);
       else if (intent) onAsk(intent);
     });
-    const request = listDeportes();
+    const request = sent ?? listDeportes();
     // The full sports screen takes this request over; it sends none of its own.
     handOffDeportes(request);
     // A failed load shows the loading view; the page's copy stays only while no answer
     // has come.
     request.then(setDeportes, () => setDeportes(null)).finally(() => setAnswered(true));
-  }, [onAsk]);
+  }, [onAsk, sent]);
 
   useEffect(() => {
     onState({ deportes, leido, answered });

@@ -4,6 +4,9 @@
 // it is live, and from then on its controls answer by themselves. A tap whose press began
 // before is handed over as well: the screen's controls never saw that press.
 
+/** The page server's data block: the sports its page was drawn with. */
+export const SPORTS_DATA_ID = 'deportes-data';
+
 /** The addresses the first paint is for; every other one opens its own screen. */
 export const FIRST_SCREEN_PATH = /^\/(index\.html)?$/;
 

@@ -6,7 +6,7 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import type { DeporteRecord } from '../service/records';
-import { EARLY_TAPS } from './earlyTaps';
+import { EARLY_TAPS, SPORTS_DATA_ID } from './earlyTaps';
 import { LightScreen } from './LightScreen.web';
 
 const nothing = () => {};
@@ -97,7 +97,7 @@ export function renderData(sports: unknown): string {
   return renderToStaticMarkup(
     <script
       type="application/json"
-      id="deportes-data"
+      id={SPORTS_DATA_ID}
       dangerouslySetInnerHTML={{ __html: json }}
     />,
   );

@@ -5,17 +5,17 @@
 // screen reports each draw; once it shows what the first paint shows, it takes the
 // page's place in one frame and carries out the tap asked for, if any.
 import 'expo';
-import { useCallback, type ComponentType } from 'react';
+import { startTransition, useCallback, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRegistry as NativeRegistry, StyleSheet, View } from 'react-native';
 
 import type { DeporteRecord } from '../service/records';
+import { listDeportes } from '../service/resources';
 import type { Drawn, FirstScreenHandOver, Intent } from '../shared/firstScreen';
 import { loadLaterScripts } from '../shared/laterScripts';
-import { FIRST_SCREEN_PATH } from './earlyTaps';
+import { FIRST_SCREEN_PATH, SPORTS_DATA_ID } from './earlyTaps';
+import type { FullApp } from './fullApp';
 import { LightScreen, type LightState } from './LightScreen.web';
-
-type FullApp = ComponentType<{ firstScreen?: FirstScreenHandOver }>;
 
 // React Native's types describe the phones' registry; on the web it is react-native-web's,
 // which mounts into an element and can hydrate what the page already holds.
@@ -42,7 +42,7 @@ function markScreen(name: 'prerendered' | 'light' | 'full'): void {
 
 /** The sports the page came with, as the page server writes them. */
 function sportsInPage(): DeporteRecord[] | null {
-  const block = document.getElementById('deportes-data');
+  const block = document.getElementById(SPORTS_DATA_ID);
   if (!block?.textContent) return null;
   try {
     const list: unknown = JSON.parse(block.textContent);
@@ -52,7 +52,12 @@ function sportsInPage(): DeporteRecord[] | null {
   }
 }
 
-function FirstPaint({ initialDeportes }: { initialDeportes: DeporteRecord[] | null }) {
+type FirstPaintProps = {
+  initialDeportes: DeporteRecord[] | null;
+  request: Promise<DeporteRecord[]>;
+};
+
+function FirstPaint({ initialDeportes, request }: FirstPaintProps) {
   const onState = useCallback((state: LightState) => {
     if (state.leido && !light.leido) acceptInFull?.();
     light = state;
@@ -69,7 +74,14 @@ function FirstPaint({ initialDeportes }: { initialDeportes: DeporteRecord[] | nu
     retryTakeOver?.();
   }, []);
 
-  return <LightScreen initialDeportes={initialDeportes} onAsk={onAsk} onState={onState} />;
+  return (
+    <LightScreen
+      initialDeportes={initialDeportes}
+      request={request}
+      onAsk={onAsk}
+      onState={onState}
+    />
+  );
 }
 
 function loadFullApp(): void {
@@ -77,9 +89,10 @@ function loadFullApp(): void {
   fullRequested = true;
   // The full app's chunk needs the modules of the later scripts.
   loadLaterScripts()
-    .then(() => import('./App'))
+    .then(() => import('./fullApp'))
+    .then(({ evaluateFullApp }) => evaluateFullApp())
     .then(
-      ({ default: App }) => mountFullApp(App as FullApp),
+      (App) => mountFullApp(App),
       () => {
         // Offline or a failed chunk: the first paint stays, and the next tap tries
         // again (the tap asked for is then the new one).
@@ -123,12 +136,16 @@ function mountFullApp(App: FullApp): void {
     },
   };
   const root = createRoot(container);
-  root.render(
-    <View style={styles.appContainer}>
+  // Off the page, nothing waits for it: begun as a transition, which React may draw in
+  // slices. (A profile at 4× CPU still shows one long task for it.)
+  startTransition(() =>
+    root.render(
       <View style={styles.appContainer}>
-        <App firstScreen={handOver} />
-      </View>
-    </View>,
+        <View style={styles.appContainer}>
+          <App firstScreen={handOver} />
+        </View>
+      </View>,
+    ),
   );
 }
 
@@ -193,8 +210,9 @@ export function start(): void {
     rootTag?.replaceChildren();
     document.documentElement.classList.remove('elsewhere');
     loadLaterScripts()
-      .then(() => import('./App'))
-      .then(({ default: App }) => {
+      .then(() => import('./fullApp'))
+      .then(({ evaluateFullApp }) => evaluateFullApp())
+      .then((App) => {
         AppRegistry.registerComponent('main', () => App);
         AppRegistry.runApplication('main', { rootTag });
       });
@@ -202,14 +220,25 @@ export function start(): void {
   }
   watchPresses();
   const initialDeportes = sportsInPage();
+  // Sent before the screen is hydrated: a static page's tiles wait for its answer.
+  const request = listDeportes();
+  // Read by the screen's effect; a failure before then is not an unhandled one.
+  request.catch(() => {});
   markScreen(initialDeportes !== null ? 'prerendered' : 'light');
   AppRegistry.registerComponent('main', () => FirstPaint);
-  lightRoot = AppRegistry.runApplication('main', {
-    rootTag,
-    initialProps: { initialDeportes },
-    // The page comes with this screen drawn: it is hydrated, not drawn again.
-    hydrate: rootTag?.firstElementChild != null,
-  }) as unknown as Root;
+  const hydrate = () => {
+    lightRoot = AppRegistry.runApplication('main', {
+      rootTag,
+      initialProps: { initialDeportes, request },
+      // The page comes with this screen drawn: it is hydrated, not drawn again.
+      hydrate: rootTag?.firstElementChild != null,
+    }) as unknown as Root;
+  };
+  // A page that shows its tiles is hydrated in slices, so that the browser answers in
+  // between (its early taps are kept meanwhile); on a page still waiting for its tiles
+  // the hydration runs at once, as the tiles are drawn only after it.
+  if (initialDeportes !== null) startTransition(hydrate);
+  else hydrate();
 }
 
 const styles = StyleSheet.create({

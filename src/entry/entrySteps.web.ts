@@ -1,0 +1,27 @@
+// The first screen's modules, evaluated before it starts: together they block the page
+// for a few hundred milliseconds on a slow phone. On the page server's page, which shows
+// its tiles already, they are evaluated in steps, between which the browser handles input
+// and draws; a static host's page waits for them to draw its tiles, so they run at once.
+// Each step evaluates one part and whatever it needs that has not run yet, in the order
+// the first screen imports them.
+import { nextTurn } from '../shared/nextTurn';
+import { SPORTS_DATA_ID } from './earlyTaps';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated step by step, on purpose */
+const STEPS: (() => unknown)[] = [
+  () => require('expo'),
+  () => require('react-dom/client'),
+  () => require('../language'),
+  () => require('../screens/booking/DeportesView'),
+  () => require('./LightScreen.web'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export async function evaluateEntry(): Promise<void> {
+  const inSteps = document.getElementById(SPORTS_DATA_ID) !== null;
+  for (const [i, step] of STEPS.entries()) {
+    if (inSteps && i > 0) await nextTurn();
+    step();
+  }
+  if (inSteps) await nextTurn();
+}

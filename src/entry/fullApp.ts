@@ -1,0 +1,33 @@
+// The full app's modules, evaluated in steps. Its chunk holds a few hundred modules, and
+// evaluating them all in one go (Paper, navigation, the store, the first screens) blocks
+// the page for longer than a tap may wait on a slow phone; between the steps the browser
+// handles input and draws. Each step evaluates one part and whatever it needs that has not
+// run yet; the order follows the imports, so that no step pulls in most of the rest.
+import type { ComponentType } from 'react';
+
+import type { FirstScreenHandOver } from '../shared/firstScreen';
+import { nextTurn } from '../shared/nextTurn';
+
+export type FullApp = ComponentType<{ firstScreen?: FirstScreenHandOver }>;
+
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated step by step, on purpose */
+const STEPS: (() => unknown)[] = [
+  () => require('../shared/theme'),
+  () => require('../shared/session'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
+  () => require('./MenuUser'),
+  () => require('../screens/booking/Deportes'),
+  () => require('./Navigation'),
+];
+const app = () => (require('./App') as typeof import('./App')).default as FullApp;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export async function evaluateFullApp(): Promise<FullApp> {
+  for (const step of STEPS) {
+    await nextTurn();
+    step();
+  }
+  await nextTurn();
+  return app();
+}
