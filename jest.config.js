@@ -22,7 +22,7 @@ function project(preset, testMatch, testPathIgnorePatterns = []) {
     preset,
     testMatch,
     testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
-    setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    setupFilesAfterEnv: ['<rootDir>/test/unmountFirst.ts', '<rootDir>/test/setup.ts'],
     transformIgnorePatterns,
   };
 }
