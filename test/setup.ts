@@ -42,8 +42,9 @@ if (!web) {
       running.set(id, () => clear(timer));
     },
   );
-  // A stopped animation (its view gone) ends there, as on the phone; left to its timer,
-  // its act could come while the next test awaits one of its own and close that early.
+  // A stopped animation (its view gone) has told its caller it ended, and the phone's
+  // later word of it changes nothing; left to its timer, its act could come while the
+  // next test awaits one of its own, and close that early.
   (NativeAnimatedModule.stopAnimation as jest.Mock).mockImplementation((id: number) => {
     running.get(id)?.();
     running.delete(id);
