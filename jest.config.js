@@ -22,7 +22,7 @@ function project(preset, testMatch, testPathIgnorePatterns = []) {
     preset,
     testMatch,
     testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
-    setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+    setupFilesAfterEnv: ['<rootDir>/test/unmountFirst.ts', '<rootDir>/test/setup.ts'],
     transformIgnorePatterns,
   };
 }
@@ -31,6 +31,11 @@ module.exports = {
   // Every project runs in Europe/Madrid: see test/fixedZone.js.
   globalSetup: '<rootDir>/test/fixedZone.js',
   testTimeout: 20000,
+  // Half the cores: every worker ends holding some 600 MB, and when all but one core's
+  // worth of them exit at once on a busy machine, the system takes longer to free them
+  // than the 500 ms Jest waits before it kills a worker as stuck. Half as many exit well
+  // within it, and the run takes no longer, the machine being shared.
+  maxWorkers: '50%',
   projects: [
     project('jest-expo/ios', everyTest, ['\\.web\\.test\\.tsx?$', ...plainPaths]),
     project('jest-expo/android', everyTest, ['\\.web\\.test\\.tsx?$', ...plainPaths]),

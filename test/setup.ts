@@ -29,11 +29,31 @@ if (!web) {
   // comes as any event from the phone does in these tests, through act.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { NativeModules } = require('react-native') as typeof import('react-native');
-  (NativeModules.NativeAnimatedModule.startAnimatingNode as jest.Mock).mockImplementation(
-    (_id: number, _node: number, _config: unknown, end?: (result: object) => void) => {
-      setTimeout(() => act(() => end?.({ finished: true })), 16);
+  const { NativeAnimatedModule } = NativeModules;
+  // Each pending end with the clearTimeout of the clock it was set on (real or Jest's).
+  const running = new Map<number, () => void>();
+  (NativeAnimatedModule.startAnimatingNode as jest.Mock).mockImplementation(
+    (id: number, _node: number, _config: unknown, end?: (result: object) => void) => {
+      const clear = clearTimeout;
+      const timer = setTimeout(() => {
+        running.delete(id);
+        act(() => end?.({ finished: true }));
+      }, 16);
+      running.set(id, () => clear(timer));
     },
   );
+  // A stopped animation (its view gone) has told its caller it ended, and the phone's
+  // later word of it changes nothing; left to its timer, its act could come while the
+  // next test awaits one of its own, and close that early.
+  (NativeAnimatedModule.stopAnimation as jest.Mock).mockImplementation((id: number) => {
+    running.get(id)?.();
+    running.delete(id);
+  });
+  // What still runs once a test has unmounted its screens belongs to no screen.
+  afterEach(() => {
+    running.forEach((clear) => clear());
+    running.clear();
+  });
 }
 
 beforeEach(() => {

@@ -140,13 +140,12 @@ async function openDialog(name = '18:30-19:30, 3 plazas disponibles') {
 
 beforeEach(() => {
   setupLanguage();
+  // The clock, and the timers with it: the agenda draws its rows in batches on a timer and
+  // the dialog's fades end on one, and each must fire inside the act that advances Jest's
+  // clock (Testing Library's waits do), never on its own while the test awaits an act.
   jest.useFakeTimers({
     now: NOW,
     doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
       'setImmediate',
       'clearImmediate',
       'nextTick',
