@@ -1,11 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListViewToken } from 'react-native';
 
 import type { ReservaRecord } from '../../service/records';
@@ -61,10 +54,7 @@ export function ReservaList({ reservas, renderCard, header, underButton }: Props
       ListHeaderComponent={header}
       contentContainerStyle={underButton ? styles.underButton : styles.plain}
       initialNumToRender={FIRST_CARDS}
-      // One card per batch, batches close together: the list keeps ahead of a quick
-      // scroll, where a screenful of cards not drawn yet would all be drawn in one go.
       maxToRenderPerBatch={1}
-      updateCellsBatchingPeriod={16}
       windowSize={5}
       onViewableItemsChanged={onViewable}
       viewabilityConfig={VIEWABILITY}
@@ -90,8 +80,12 @@ class QrTurns {
     return this.drawn.has(key);
   }
 
-  /** `onTurn` is called once the card's code may be drawn; returns the unsubscription. */
+  /**
+   * `onTurn` is called once the card's code may be drawn, at once if its turn came
+   * already; returns the unsubscription.
+   */
   listen(key: string, onTurn: () => void): () => void {
+    if (this.drawn.has(key)) onTurn();
     this.listeners.set(key, onTurn);
     return () => {
       if (this.listeners.get(key) === onTurn) this.listeners.delete(key);
@@ -138,11 +132,9 @@ type CardProps = {
  */
 const Card = memo(
   function Card({ reserva, cardKey, first, turns, render }: CardProps) {
-    const listen = useCallback(
-      (onTurn: () => void) => turns.listen(cardKey, onTurn),
-      [turns, cardKey],
-    );
-    const turn = useSyncExternalStore(listen, () => turns.has(cardKey));
+    const [turn, setTurn] = useState(() => turns.has(cardKey));
+    // A state update, not a store read: drawn in a task of its own, not inside the frame.
+    useEffect(() => turns.listen(cardKey, () => setTurn(true)), [turns, cardKey]);
     return render(reserva, first || turn);
   },
   (before, after) =>
