@@ -42,6 +42,14 @@ async function tabTo(page: Page, name: string | RegExp, shift = false) {
   throw new Error(`never reached ${String(name)}; went through ${seen.slice(0, 40).join(' | ')}`);
 }
 
+/** Waits until the focused control's name is `name`. */
+function focusOn(page: Page, name: string) {
+  return page.waitForFunction(
+    (expected) => document.activeElement?.getAttribute('aria-label') === expected,
+    name,
+  );
+}
+
 /** Waits until the focus is on an item of the open menu. */
 function menuHasFocus(page: Page) {
   return page.waitForFunction(() => document.activeElement?.closest('[role="menu"]') != null);
@@ -212,22 +220,19 @@ test('the companion count is chosen with the keyboard; Escape closes the menu fi
   await menuHasFocus(page);
   await tabTo(page, '1');
   await page.keyboard.press('Enter');
-  await page.getByRole('button', { name: 'Plazas de acompañantes: 1' }).waitFor();
-  await page.getByRole('button', { name: 'Plazas de acompañantes: 1' }).focus();
+  // A choice closes the menu and gives the focus back to the count button.
+  await focusOn(page, 'Plazas de acompañantes: 1');
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem', { name: '1', exact: true }).waitFor();
+  // Escape closes the menu for good, even one still growing in, and the focus is back.
   await page.keyboard.press('Escape');
-  await page.getByRole('menuitem', { name: '1', exact: true }).waitFor({ state: 'hidden' });
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  await focusOn(page, 'Plazas de acompañantes: 1');
   assert.equal(await page.getByText('Confirmar reserva').isVisible(), true, 'the dialog stays');
-  // A closed menu still fading out may take one Escape of its own on a busy machine; the
-  // dialog must close by the keyboard all the same.
-  const dialog = page.getByText('Confirmar reserva');
-  for (let press = 0; press < 3 && (await dialog.isVisible()); press++) {
-    await page.getByRole('button', { name: 'Plazas de acompañantes: 1' }).focus();
-    await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'hidden', timeout: 3000 }).catch(() => {});
-  }
-  await dialog.waitFor({ state: 'hidden' });
+  // The next Escape is the dialog's.
+  await page.keyboard.press('Escape');
+  await page.getByText('Confirmar reserva').waitFor({ state: 'hidden' });
+  assert.equal(await page.getByRole('menu').count(), 0, 'no menu comes back');
   assert.deepEqual(errors, []);
 });
 

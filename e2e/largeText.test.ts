@@ -119,26 +119,41 @@ for (const size of WINDOWS) {
       assert.deepEqual(errors, []);
     });
 
-    for (const [path, heading] of [
-      ['/login', 'Iniciar sesión'],
-      ['/registro', 'Fecha de nacimiento'],
-      ['/perfil', 'Género'],
-      ['/cambiar-contrasena', 'Contraseña actual'],
-      ['/login/recordar', 'Buscar usuario'],
+    // The forms in both languages: Valencian labels are the longest ("Repetix el correu
+    // electrònic"). Profile and password change have Spanish labels only.
+    for (const [path, heading, valencian] of [
+      ['/login', 'Iniciar sesión', 'Iniciar sessió'],
+      ['/registro', 'Fecha de nacimiento', 'Data de naiximent'],
+      ['/perfil', 'Género', 'Género'],
+      ['/cambiar-contrasena', 'Contraseña actual', 'Contraseña actual'],
+      ['/login/recordar', 'Buscar usuario', 'Trobar usuari'],
     ] as const) {
-      test(`the form at ${path}`, async () => {
-        const { page, errors } = await openApp(suite.browser, suite.service, {
-          size,
-          zoom: 2,
-          path,
-          token: path === '/perfil' || path === '/cambiar-contrasena' ? member.token : undefined,
+      for (const lang of ['es', 'ca'] as const) {
+        test(`the form at ${path} (${lang})`, async () => {
+          const { page, errors } = await openApp(suite.browser, suite.service, {
+            size,
+            zoom: 2,
+            path,
+            token: path === '/perfil' || path === '/cambiar-contrasena' ? member.token : undefined,
+            beforeOpen: (context) =>
+              context.addInitScript((code) => localStorage.setItem('@lang', code), lang),
+          });
+          page.setDefaultTimeout(15_000);
+          await pastNotice(page);
+          await page
+            .getByText(lang === 'ca' ? valencian : heading, { exact: true })
+            .last()
+            .waitFor();
+          await noneCut(page, path);
+          // The labels of filled fields float up, smaller: they must not be cut either.
+          const fields = page.locator('input[type="text"], input:not([type])');
+          for (const field of await fields.locator('visible=true').all()) {
+            if (await field.isEditable()) await field.fill('x');
+          }
+          await noneCut(page, path + ' filled');
+          assert.deepEqual(errors, []);
         });
-        page.setDefaultTimeout(15_000);
-        await pastNotice(page);
-        await page.getByText(heading, { exact: true }).last().waitFor();
-        await noneCut(page, path);
-        assert.deepEqual(errors, []);
-      });
+      }
     }
   });
 }

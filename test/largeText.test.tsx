@@ -7,9 +7,12 @@ import { mockFetch } from './fetchMock';
 import { renderScreen } from './render';
 import { settle } from './settle';
 import { fakeToken } from './tokens';
-import { setupLanguage } from '../src/language';
+import { changeLanguage, setupLanguage } from '../src/language';
+import { ChangePassword } from '../src/screens/account/ChangePassword';
 import { Login } from '../src/screens/account/Login';
+import { Perfil } from '../src/screens/account/Perfil';
 import { Registro } from '../src/screens/account/Registro';
+import { Remember } from '../src/screens/account/Remember';
 import { Calendar } from '../src/screens/booking/Calendar';
 import { slotRowHeight } from '../src/screens/booking/SlotTile';
 import { MisReservas } from '../src/screens/reservations/MisReservas';
@@ -19,8 +22,9 @@ const MEMBER = { loggedIn: true, token: TOKEN, nombre: 'Ana', role: 1 };
 const window = Dimensions.get('window');
 const FONT_SCALE = 2;
 
-function setFontScale(fontScale: number) {
-  act(() => Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }));
+function setFontScale(fontScale: number, width = window.width) {
+  const size = { ...window, width, fontScale };
+  act(() => Dimensions.set({ window: size, screen: size }));
 }
 
 // Paper keeps button and field labels to one line. Up to 28 characters at 100 % (14 at
@@ -123,4 +127,35 @@ describe('at twice the text size', () => {
       screen.unmount();
     }
   });
+
+  // The narrowest phone, where the longest labels (Valencian's "Repetix el correu
+  // electrònic", the password change's "Repite la contraseña") cannot float in their field.
+  it.each(['es', 'ca'])(
+    'no account form cuts a field label on the narrowest phone (%s)',
+    async (lang) => {
+      setFontScale(FONT_SCALE, 320);
+      await act(() => changeLanguage(lang));
+      mockFetch([
+        { path: '/user/profile/ana', reply: { body: { id: 7, user: 'ana', nombre: 'Ana' } } },
+      ]);
+      for (const [name, component, session] of [
+        ['Login', Login, undefined],
+        ['Remember', Remember, undefined],
+        ['Registro', Registro, undefined],
+        ['perfil', Perfil, MEMBER],
+        ['password', ChangePassword, MEMBER],
+      ] as const) {
+        renderScreen(name, component, { session });
+        await settle();
+        expect(screen.getAllByTestId('text-input-flat').length).toBeGreaterThan(0);
+        expect(textsThatCannotGrow()).toEqual([]);
+        screen.unmount();
+      }
+      // A label above its field is the same text, and the field keeps its name.
+      renderScreen('Registro', Registro);
+      const label = lang === 'ca' ? 'Repetix el correu electrònic' : 'Repite Email';
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(screen.getAllByText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    },
+  );
 });

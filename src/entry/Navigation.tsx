@@ -58,7 +58,12 @@ const titled: NativeStackNavigationOptions = {
   headerTintColor: 'white',
   headerTitleStyle: TITLE_TEXT,
   ...(Platform.OS === 'web'
-    ? {}
+    ? {
+        // Zoomed to 200 %, a longer title (Valencian's "Cambiar contrasenya") no longer
+        // fits one line beside the arrow and the menu: it takes a second line, which the
+        // bar's height holds.
+        headerTitle: (props) => <HeaderTitle {...props} style={TITLE_TEXT} numberOfLines={2} />,
+      }
     : {
         headerTitle: (props) => (
           <HeaderTitle

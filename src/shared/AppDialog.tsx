@@ -12,6 +12,11 @@ type Props = {
   onDismiss: () => void;
   /** False: only the dialog's own buttons close it. */
   dismissable?: boolean;
+  /**
+   * Set while a menu of the dialog is open over it: on the web, Escape then closes the
+   * menu, and only a later Escape the dialog.
+   */
+  closeMenu?: () => void;
   style?: StyleProp<ViewStyle>;
   /** Dialog.Title, Dialog.Content, Dialog.ScrollArea, Dialog.Actions. */
   children: ReactNode;
@@ -23,6 +28,7 @@ export function AppDialog({
   label,
   onDismiss,
   dismissable = true,
+  closeMenu,
   style,
   children,
 }: Props) {
@@ -35,6 +41,7 @@ export function AppDialog({
           label={label}
           dismissable={dismissable}
           onDismiss={onDismiss}
+          closeMenu={closeMenu}
         />
       </Dialog>
     </Portal>

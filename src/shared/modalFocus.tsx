@@ -5,6 +5,8 @@ export type ModalFocusProps = {
   /** Escape dismisses the dialog exactly as a tap outside does. */
   dismissable: boolean;
   onDismiss: () => void;
+  /** A menu of the dialog is open over it: Escape closes the menu instead. */
+  closeMenu?: () => void;
 };
 
 /**

@@ -8,7 +8,8 @@ import type { ModalFocusProps } from './modalFocus';
 // keeps Tab inside, makes the rest of the page inert and gives the focus back when it
 // closes. Dialogs can stack (an alert over the booking dialog): only the top one acts.
 
-type Open = { surface: HTMLElement; dismiss: () => void };
+// `escape` closes the dialog's own menu when one is open over it, else dismisses it.
+type Open = { surface: HTMLElement; escape: () => void };
 const stack: Open[] = [];
 
 const FOCUSABLE =
@@ -54,26 +55,13 @@ function reachable(): HTMLElement[] {
 
 const BACKDROP = '[data-testid$="-backdrop"]';
 
-/**
- * A menu open over the dialog: Escape is its own (Paper closes it on that key). One that
- * is closing stays drawn while it fades and takes no pointer any more; Escape then is
- * the dialog's.
- */
-function menuOver(surface: HTMLElement): boolean {
-  return Array.from(document.querySelectorAll<HTMLElement>('[role="menu"]')).some(
-    (menu) =>
-      !surface.contains(menu) && shown(menu) && getComputedStyle(menu).pointerEvents !== 'none',
-  );
-}
-
 function onKeyDown(event: KeyboardEvent) {
   const top = stack[stack.length - 1];
   if (!top) return;
   if (event.key === 'Escape') {
-    if (menuOver(top.surface)) return;
     event.preventDefault();
     event.stopPropagation();
-    top.dismiss();
+    top.escape();
     return;
   }
   if (event.key !== 'Tab') return;
@@ -116,11 +104,13 @@ function returnFocus(opener: Element | null) {
  * screen readers while `visible`. It is drawn with the dialog's content, which Paper
  * mounts a frame after `visible` turns on, so the content is on the page when it acts.
  */
-export function ModalFocus({ visible, label, dismissable, onDismiss }: ModalFocusProps) {
+export function ModalFocus({ visible, label, dismissable, onDismiss, closeMenu }: ModalFocusProps) {
   const marker = useRef<HostInstance>(null);
-  const dismiss = useRef(onDismiss);
+  // Whether a menu is open over the dialog is the dialog's own state, not read from the
+  // page, where a menu may linger while it fades out.
+  const latest = useRef({ onDismiss, closeMenu });
   useLayoutEffect(() => {
-    dismiss.current = onDismiss;
+    latest.current = { onDismiss, closeMenu };
   });
 
   useEffect(() => {
@@ -141,8 +131,10 @@ export function ModalFocus({ visible, label, dismissable, onDismiss }: ModalFocu
     const inert = makeOthersInert(root);
     const own: Open = {
       surface,
-      dismiss: () => {
-        if (dismissable) dismiss.current();
+      escape: () => {
+        const { onDismiss: dismiss, closeMenu: close } = latest.current;
+        if (close) close();
+        else if (dismissable) dismiss();
       },
     };
     if (stack.length === 0) document.addEventListener('keydown', onKeyDown, true);

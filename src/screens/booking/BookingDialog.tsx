@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Dialog, Menu, Text } from 'react-native-paper';
 
 import { COMPANIONS_LINE, COMPANIONS_WARNING, FEE_LINE } from './slots';
@@ -43,14 +43,31 @@ export function BookingDialog({
 }: BookingDialogProps) {
   const anchorRef = useRef<HostInstance>(null);
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
-  // Each opening gets a fresh menu, and none exists before the first: a menu created
-  // closed runs a hiding animation that, when it ends, takes away (or shrinks to
-  // nothing) a menu opened in the meantime.
-  const [opened, setOpened] = useState({ visible: menuVisible, openings: 0 });
-  if (opened.visible !== menuVisible) {
-    // A second press on the button while the menu opens is the same opening.
-    setOpened({ visible: menuVisible, openings: opened.openings + (menuVisible ? 1 : 0) });
-  }
+  // Paper's menu arms its key and back-key listeners with the handler it is given and takes
+  // them away by identity: a new handler on every drawing of the schedule would leave the
+  // old ones behind. It gets one for its life.
+  const closeMenu = useRef(onCloseMenu);
+  useLayoutEffect(() => {
+    closeMenu.current = onCloseMenu;
+  });
+  const [dismissMenu] = useState(() => () => closeMenu.current());
+
+  // The menu exists only while it is open. Closed, it would stay on the page while it
+  // fades out, and a close that came while it was still growing in let it finish and draw
+  // itself again, closed. Its items go with it, so on the web the focus they held comes
+  // back to the count button.
+  const wasOpen = useRef(menuVisible);
+  useEffect(() => {
+    const closed = wasOpen.current && !menuVisible;
+    wasOpen.current = menuVisible;
+    if (!closed || Platform.OS !== 'web') return;
+    // The menu's portal leaves the page a moment after it: its items may still hold it.
+    const active = document.activeElement;
+    const lost = !active || active === document.body || !active.isConnected;
+    if (!lost && !active?.closest('[role="menu"]')) return;
+    const place = anchorRef.current as unknown as HTMLElement | null;
+    place?.querySelector<HTMLElement>('[role="button"]')?.focus();
+  }, [menuVisible]);
 
   function openMenu() {
     const button = anchorRef.current;
@@ -67,6 +84,7 @@ export function BookingDialog({
         visible={visible}
         label="Confirmar reserva"
         onDismiss={onClose}
+        closeMenu={menuVisible ? dismissMenu : undefined}
         style={styles.dialog}
       >
         <Dialog.Title>Confirmar reserva</Dialog.Title>
@@ -128,8 +146,8 @@ export function BookingDialog({
       </AppDialog>
       {/* Kept out of the dialog: a menu whose portal opens inside the dialog's portal
         never shows. It hangs from the count button's place on screen. */}
-      {anchor !== null && opened.openings > 0 ? (
-        <Menu key={opened.openings} visible={menuVisible} onDismiss={onCloseMenu} anchor={anchor}>
+      {anchor !== null && menuVisible ? (
+        <Menu visible onDismiss={dismissMenu} anchor={anchor}>
           <View accessibilityRole="menu">
             {counts.map((count) => (
               <Menu.Item

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListViewToken } from 'react-native';
 
 import type { ReservaRecord } from '../../service/records';
@@ -29,38 +29,14 @@ type Props = {
  * cards froze the page for seconds.
  */
 export function ReservaList({ reservas, renderCard, header, underButton }: Props) {
-  const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set());
   const keys = cardKeys(reservas);
-  // Cards that came into view and still wait for their QR code, drawn one a frame: a
-  // quick scroll brings several at once, and drawn together they would hold up the page.
-  const waiting = useRef<string[]>([]);
-  const frame = useRef<number | null>(null);
-  const asked = useRef(new Set<string>());
-
-  function drawNext() {
-    frame.current = null;
-    const key = waiting.current.shift();
-    if (key === undefined) return;
-    setSeen((before) => new Set([...before, key]));
-    if (waiting.current.length > 0) frame.current = requestAnimationFrame(drawNext);
-  }
+  const [turns] = useState(() => new QrTurns());
+  useEffect(() => () => turns.stop(), [turns]);
 
   // FlatList refuses a new handler for its viewability once it is drawn.
   const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
-    for (const { key } of viewableItems) {
-      if (asked.current.has(key)) continue;
-      asked.current.add(key);
-      waiting.current.push(key);
-    }
-    if (frame.current === null) frame.current = requestAnimationFrame(drawNext);
+    turns.ask(viewableItems.map(({ key }) => key));
   });
-
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
 
   return (
     <FlatList
@@ -69,11 +45,12 @@ export function ReservaList({ reservas, renderCard, header, underButton }: Props
       renderItem={({ item, index }) => (
         <Card
           reserva={item}
-          qr={index < FIRST_CARDS || seen.has(keys[index])}
+          cardKey={keys[index]}
+          first={index < FIRST_CARDS}
+          turns={turns}
           render={renderCard}
         />
       )}
-      extraData={seen}
       ListHeaderComponent={header}
       contentContainerStyle={underButton ? styles.underButton : styles.plain}
       initialNumToRender={FIRST_CARDS}
@@ -86,21 +63,84 @@ export function ReservaList({ reservas, renderCard, header, underButton }: Props
   );
 }
 
+/**
+ * Which cards may draw their QR code. Cards that came into view wait for theirs, given one
+ * a frame: a quick scroll brings several at once, and drawn together they would hold up
+ * the page. Each card hears of its own turn only, so a new code redraws that card alone,
+ * not the list and every card on screen.
+ */
+class QrTurns {
+  private readonly drawn = new Set<string>();
+  private readonly asked = new Set<string>();
+  private readonly waiting: string[] = [];
+  private readonly listeners = new Map<string, () => void>();
+  private frame: number | null = null;
+
+  has(key: string): boolean {
+    return this.drawn.has(key);
+  }
+
+  /**
+   * `onTurn` is called once the card's code may be drawn, at once if its turn came
+   * already; returns the unsubscription.
+   */
+  listen(key: string, onTurn: () => void): () => void {
+    if (this.drawn.has(key)) onTurn();
+    this.listeners.set(key, onTurn);
+    return () => {
+      if (this.listeners.get(key) === onTurn) this.listeners.delete(key);
+    };
+  }
+
+  ask(keys: string[]) {
+    for (const key of keys) {
+      if (this.asked.has(key)) continue;
+      this.asked.add(key);
+      this.waiting.push(key);
+    }
+    if (this.frame === null && this.waiting.length > 0) {
+      this.frame = requestAnimationFrame(this.next);
+    }
+  }
+
+  stop() {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  private readonly next = () => {
+    this.frame = null;
+    const key = this.waiting.shift();
+    if (key === undefined) return;
+    this.drawn.add(key);
+    this.listeners.get(key)?.();
+    if (this.waiting.length > 0) this.frame = requestAnimationFrame(this.next);
+  };
+}
+
 type CardProps = {
   reserva: ReservaRecord;
-  qr: boolean;
+  cardKey: string;
+  /** The first screen's cards draw their code at once. */
+  first: boolean;
+  turns: QrTurns;
   render: (reserva: ReservaRecord, qr: boolean) => ReactElement;
 };
 
 /**
- * One card, drawn again only when its reservation or its QR code's turn changes: a new
- * QR code would otherwise redraw every card on screen, each computing its code again.
+ * One card, drawn again only when its reservation changes or its QR code's turn comes.
  */
 const Card = memo(
-  function Card({ reserva, qr, render }: CardProps) {
-    return render(reserva, qr);
+  function Card({ reserva, cardKey, first, turns, render }: CardProps) {
+    const [turn, setTurn] = useState(() => turns.has(cardKey));
+    // A state update, not a store read: drawn in a task of its own, not inside the frame.
+    useEffect(() => turns.listen(cardKey, () => setTurn(true)), [turns, cardKey]);
+    return render(reserva, first || turn);
   },
-  (before, after) => before.reserva === after.reserva && before.qr === after.qr,
+  (before, after) =>
+    before.reserva === after.reserva &&
+    before.cardKey === after.cardKey &&
+    before.first === after.first,
 );
 
 // A card counts as seen as soon as a tenth of it shows.
