@@ -47,7 +47,7 @@ const MOMENTS: Moment[] = [
   ['before the entry script has come', '**/index-*.js'],
   ['before the sports have come', '**/api/deportes'],
   ['before the shared chunk has come', '**/__common-*.js'],
-  ['before the full app has come', '**/App-*.js'],
+  ['before the full app has come', '**/fullApp-*.js'],
 ];
 
 async function openSlow(kind: Kind, [, held]: Moment) {
@@ -94,27 +94,53 @@ async function openSlow(kind: Kind, [, held]: Moment) {
   return { context, page, errors, api, asked, release };
 }
 
+/** The held file or reply has been asked for; a name that no longer matches fails here. */
+function heldAsked(asked: Promise<void>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the held file was never asked for')), 30_000);
+  });
+  return Promise.race([asked, late]).finally(() => clearTimeout(timer));
+}
+
 for (const kind of ['page server', 'static host'] as const) {
   describe(`early taps on the ${kind}'s page`, { concurrency: true }, () => {
     MOMENTS.forEach((moment, at) => {
       const [label, shows] = TARGETS[at % TARGETS.length];
-      test(`"Aceptar" ${moment[0]}, then "${label}"`, async () => {
+      // A static host's page draws the notice with the sports: until the entry script and
+      // the sports have come, its painted controls are the title bar and the sign-in bar.
+      const noticeLater =
+        kind === 'static host' &&
+        (moment[1] === '**/index-*.js' || moment[1] === '**/api/deportes');
+      const name = noticeLater
+        ? `"${label}" ${moment[0]}`
+        : `"Aceptar" ${moment[0]}, then "${label}"`;
+      test(name, async () => {
         const { context, page, errors, api, asked, release } = await openSlow(kind, moment);
         try {
-          const aceptar = page.getByRole('button', { name: 'Aceptar', exact: true });
-          await aceptar.waitFor();
-          // The moment of the tap is what is tried here.
-          await asked;
-          await aceptar.click({ timeout: 20_000 });
-          release();
-          await page
-            .getByText('Información importante', { exact: true })
-            .waitFor({ state: 'hidden', timeout: 20_000 });
-          await page.getByRole('button', { name: label, exact: true }).click({ timeout: 20_000 });
+          const target = page.getByRole('button', { name: label, exact: true });
+          if (noticeLater) {
+            await target.waitFor({ timeout: 20_000 });
+            assert.equal(await page.getByText('Información importante').count(), 0);
+            await heldAsked(asked);
+            await target.click({ timeout: 20_000 });
+            release();
+          } else {
+            const aceptar = page.getByRole('button', { name: 'Aceptar', exact: true });
+            await aceptar.waitFor({ timeout: 20_000 });
+            // The moment of the tap is what is tried here.
+            await heldAsked(asked);
+            await aceptar.click({ timeout: 20_000 });
+            release();
+            await page
+              .getByText('Información importante', { exact: true })
+              .waitFor({ state: 'hidden', timeout: 20_000 });
+            await target.click({ timeout: 20_000 });
+          }
           await shows(page);
-          // Accepted for good: the full app took over without showing it again.
           await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
-          assert.equal(await page.getByText('Información importante').count(), 0);
+          // Accepted for good: the full app took over without showing it again.
+          if (!noticeLater) assert.equal(await page.getByText('Información importante').count(), 0);
           assert.equal(api.filter((path) => path === '/api/deportes').length, 1);
           assert.deepEqual(errors, []);
         } finally {

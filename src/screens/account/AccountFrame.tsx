@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
-  ImageBackground,
+  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -28,13 +28,17 @@ type AccountFrameProps = {
 export function AccountFrame({ children, footer, contentStyle }: AccountFrameProps) {
   const [imageId] = useState(drawImageId);
   return (
-    <ImageBackground
-      source={backgroundFor(imageId)}
-      resizeMode="cover"
+    <View
       style={[styles.screen, { backgroundColor: backgroundColourFor(imageId) }]}
-      imageStyle={fullPicture}
       testID={'background-' + imageId}
     >
+      <Image
+        source={backgroundFor(imageId)}
+        resizeMode="cover"
+        style={[StyleSheet.absoluteFill, fullPicture]}
+        accessibilityIgnoresInvertColors
+        testID="background-picture"
+      />
       {/* A veil over the picture: white text reads at 4.5:1 even over its lightest spots. */}
       <View style={styles.veil} pointerEvents="none" />
       <KeyboardAvoidingView
@@ -50,7 +54,7 @@ export function AccountFrame({ children, footer, contentStyle }: AccountFramePro
         </ScrollView>
         {footer}
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </View>
   );
 }
 

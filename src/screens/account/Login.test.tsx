@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferred, mockFetch, type Reply } from '../../../test/fetchMock';
 import { renderScreen, storeWith } from '../../../test/render';
@@ -119,11 +119,15 @@ describe('Login opening', () => {
   ])('a draw of %p shows %s, covering the screen', (draw, testID, picture) => {
     jest.spyOn(Math, 'random').mockReturnValue(draw);
     open();
-    const background = screen.UNSAFE_getByType(ImageBackground);
-    expect(background.props.source).toBe(picture);
-    expect(background.props.resizeMode).toBe('cover');
-    expect(StyleSheet.flatten(background.props.style)).toMatchObject({ flex: 1 });
-    expect(screen.getByTestId(testID)).toBeOnTheScreen();
+    const drawn = screen.getByTestId('background-picture');
+    expect(drawn.props.source).toBe(picture);
+    expect(drawn.props.resizeMode).toBe('cover');
+    expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({
+      position: 'absolute',
+      width: '100%',
+      height: '100%',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId(testID).props.style)).toMatchObject({ flex: 1 });
     jest.restoreAllMocks();
   });
 });
