@@ -71,9 +71,12 @@ configure({ asyncUtilTimeout: 5000 });
 // test/netInfo.ts changes the link. Every test starts connected.
 jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => ({
   __esModule: true,
+  // A factory may not close over imports; it requires what it returns.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   default: require('./netInfo').netInfoModule,
 }));
 
 beforeEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where mocked
   if (!web) require('./netInfo').netInfo.set(true);
 });

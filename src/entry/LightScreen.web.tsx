@@ -9,11 +9,10 @@ import { t } from '../language';
 import type { DeporteRecord } from '../service/records';
 import { listDeportes } from '../service/resources';
 import { DeportesView, NoticeDialog } from '../screens/booking/DeportesView';
-import { TITLE_BLUE, TITLE_SIZE } from '../shared/look';
 import type { Intent } from '../shared/firstScreen';
 import { handOffDeportes } from '../shared/firstSports';
 import { column } from '../shared/layout';
-import { look } from '../shared/look';
+import { look, TITLE_BLUE, TITLE_SIZE } from '../shared/look';
 import { goLive } from './earlyTaps';
 
 export type LightState = {
