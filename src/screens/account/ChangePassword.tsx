@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
@@ -11,9 +11,10 @@ import { changePassword, getProfile } from '../../service/resources';
 import { getUserName } from '../../service/token';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { AccountFrame } from './AccountFrame';
+import { SaveButton, saveChanges } from './SaveChanges';
 import { AccountTextInput } from './AccountTextInput';
 import { useFieldChain } from './fieldChain';
-import { length, replyMessage } from './formTexts';
+import { length } from './formTexts';
 
 type Props = NativeStackScreenProps<StackParams, 'password'>;
 
@@ -42,23 +43,10 @@ export function ChangePassword({ navigation }: Props) {
       showAlert('Error', 'La contraseña debe tener mínimo 5 caracteres');
       return;
     }
-    try {
-      const reply = await changePassword({ id, current_pass, pass, passwordRepeat }, token);
-      if (reply.status === 'ok') {
-        showAlert(
-          'Información',
-          'Cambios correctamente guardados',
-          [{ text: 'Ok', onPress: volver }],
-          {
-            cancelable: false,
-          },
-        );
-      } else {
-        showAlert('Error', replyMessage(reply));
-      }
-    } catch {
-      showAlert('Error', 'Error de conexión');
-    }
+    await saveChanges(
+      () => changePassword({ id, current_pass, pass, passwordRepeat }, token),
+      volver,
+    );
   }
 
   return (
@@ -91,16 +79,7 @@ export function ChangePassword({ navigation }: Props) {
         {...field(2)}
         error={passwordRepeat !== pass}
       />
-      <Button
-        mode="contained"
-        accessibilityRole="button"
-        accessibilityLabel="Guardar"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        onPress={actualizar}
-      >
-        Guardar
-      </Button>
+      <SaveButton onPress={actualizar} />
     </AccountFrame>
   );
 }
@@ -108,6 +87,4 @@ export function ChangePassword({ navigation }: Props) {
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   heading: { color: 'white', marginBottom: 8 },
-  button: { marginTop: 24 },
-  buttonContent: { minHeight: 48 },
 });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../shared/alert';
@@ -14,10 +14,10 @@ import { PendingView } from '../../shared/ConnectionNotice';
 import { textOrEmpty } from '../../shared/texts';
 import { useScreenLoad } from '../../shared/useScreenLoad';
 import { AccountFrame } from './AccountFrame';
+import { SaveButton, saveChanges } from './SaveChanges';
 import { AccountTextInput } from './AccountTextInput';
 import { useFieldChain } from './fieldChain';
 import { checkDNI } from './dni';
-import { replyMessage } from './formTexts';
 import { RadioChoices } from './RadioChoices';
 
 type Props = NativeStackScreenProps<StackParams, 'perfil'>;
@@ -69,23 +69,7 @@ export function Perfil({ navigation }: Props) {
       return;
     }
     const body: ProfileBody = { id, user, nombre, apellidos, email, telefono, dni, genero };
-    try {
-      const reply = await updateProfile(body, token);
-      if (reply.status === 'ok') {
-        showAlert(
-          'Información',
-          'Cambios correctamente guardados',
-          [{ text: 'Ok', onPress: volver }],
-          {
-            cancelable: false,
-          },
-        );
-      } else {
-        showAlert('Error', replyMessage(reply));
-      }
-    } catch {
-      showAlert('Error', 'Error de conexión');
-    }
+    await saveChanges(() => updateProfile(body, token), volver);
   }
 
   if (loading) return <PendingView noReply={noReply} onRetry={retry} />;
@@ -134,16 +118,7 @@ export function Perfil({ navigation }: Props) {
         autoCapitalize="none"
         {...field(4)}
       />
-      <Button
-        mode="contained"
-        accessibilityRole="button"
-        accessibilityLabel="Guardar"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        onPress={actualizar}
-      >
-        Guardar
-      </Button>
+      <SaveButton onPress={actualizar} />
     </AccountFrame>
   );
 }
@@ -151,6 +126,4 @@ export function Perfil({ navigation }: Props) {
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 32 },
   heading: { color: 'white', marginBottom: 8 },
-  button: { marginTop: 24 },
-  buttonContent: { minHeight: 48 },
 });
