@@ -98,10 +98,10 @@ test('the chunk shared by lazy screens loads after the sports are drawn, before 
 
 test('a lazy screen asked for before the shared chunk arrived waits for it', async () => {
   const { context, page, errors, release } = await openWithHeldSports();
-  // The sign-in bar is there while the sports load; its "Login" opens a lazy screen. The
-  // notice lies over it until accepted.
+  // The sign-in bar is there while the sports load, with no notice yet over it; its
+  // "Login" opens a lazy screen.
   await page.getByTestId('loading-view').waitFor();
-  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  assert.equal(await page.getByText('Información importante').count(), 0);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByText('Iniciar sesión', { exact: true }).waitFor();
   release();
