@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT, BUILD_TIMEOUT } from './settings';
-import { Load } from './rounds';
 
 export function scheduleFigures(name = 'schedule.ts'): string {
   const file = join(__dirname, '..', name);
@@ -57,11 +56,14 @@ export function ratioRow(
   ];
 }
 
+/** A timed round: how long it took. */
+type Timed = { ms: number };
+
 /** Medians of each side, and the median of the ratios taken round by round. */
 export function roundsRow(
   name: string,
-  app: Load[],
-  empty: Load[],
+  app: Timed[],
+  empty: Timed[],
   ratios: number[],
   aim?: number,
   below = false,
