@@ -4,7 +4,7 @@
 // and draws; a static host's page waits for them to draw its tiles, so they run at once.
 // Each step evaluates one part and whatever it needs that has not run yet, in the order
 // the first screen imports them.
-import { nextTurn } from '../shared/nextTurn';
+import { inTurns } from '../shared/nextTurn';
 import { SPORTS_DATA_ID } from './earlyTaps';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated step by step, on purpose */
@@ -18,10 +18,6 @@ const STEPS: (() => unknown)[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export async function evaluateEntry(): Promise<void> {
-  const inSteps = document.getElementById(SPORTS_DATA_ID) !== null;
-  for (const [i, step] of STEPS.entries()) {
-    if (inSteps && i > 0) await nextTurn();
-    step();
-  }
-  if (inSteps) await nextTurn();
+  if (document.getElementById(SPORTS_DATA_ID) !== null) await inTurns(STEPS);
+  else for (const step of STEPS) step();
 }

@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 
 import type { FirstScreenHandOver } from '../shared/firstScreen';
-import { nextTurn } from '../shared/nextTurn';
+import { inTurns, nextTurn } from '../shared/nextTurn';
 
 export type FullApp = ComponentType<{ firstScreen?: FirstScreenHandOver }>;
 
@@ -24,10 +24,7 @@ const app = () => (require('./App') as typeof import('./App')).default as FullAp
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export async function evaluateFullApp(): Promise<FullApp> {
-  for (const step of STEPS) {
-    await nextTurn();
-    step();
-  }
   await nextTurn();
+  await inTurns(STEPS);
   return app();
 }

@@ -6,3 +6,12 @@ export function nextTurn(): Promise<void> {
   if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Runs the steps one after another, giving the browser its turn between them and after. */
+export async function inTurns(steps: (() => unknown)[]): Promise<void> {
+  for (const [i, step] of steps.entries()) {
+    if (i > 0) await nextTurn();
+    step();
+  }
+  await nextTurn();
+}

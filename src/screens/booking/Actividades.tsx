@@ -65,11 +65,7 @@ export function Actividades({ navigation, route }: Props) {
       load={load}
       address={address}
       items={actividades}
-      card={(item) => ({
-        titulo: t(fieldText(item.nombre)),
-        imagen: fieldText(item.imagen),
-        detalles: t(fieldText(item.detalles)),
-      })}
+      detalles={(item) => t(fieldText(item.detalles))}
       onSelect={selectActividad}
     />
   );

@@ -1,33 +1,37 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useT } from '../../language';
 import { PendingView } from '../../shared/ConnectionNotice';
+import { fieldText } from '../../shared/texts';
 import type { ScreenLoadState } from '../../shared/useScreenLoad';
 import { GenericCard } from './GenericCard';
 import { LoginBar } from './LoginBar';
 import { MissingView } from './MissingView';
 
-/** What a catalogue entry's card shows. */
-export type CardTexts = { titulo: string; imagen: string; detalles: string };
+/** A catalogue entry: its card shows its translated name over its picture. */
+type Entry = { id: number; nombre: unknown; imagen?: unknown };
 
-type Props<T extends { id: number }> = {
+type Props<T extends Entry> = {
   navigation: unknown;
   load: ScreenLoadState;
   /** Opened from the browser's address: a missing record says so instead of loading on. */
   address?: boolean;
   items: T[];
-  card: (item: T) => CardTexts;
+  /** The card's text under the name. */
+  detalles: (item: T) => string;
   onSelect: (id: number) => void;
 };
 
 /** A booking level's list of catalogue cards over the sign-in bar, or its loading view. */
-export function CardListScreen<T extends { id: number }>({
+export function CardListScreen<T extends Entry>({
   navigation,
   load,
   address,
   items,
-  card,
+  detalles,
   onSelect,
 }: Props<T>) {
+  const t = useT();
   return (
     <View style={styles.screen}>
       {load.loading && load.missing && address ? (
@@ -40,7 +44,15 @@ export function CardListScreen<T extends { id: number }>({
           contentContainerStyle={styles.content}
           data={items}
           keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <GenericCard id={item.id} {...card(item)} onPress={onSelect} />}
+          renderItem={({ item }) => (
+            <GenericCard
+              id={item.id}
+              titulo={t(fieldText(item.nombre))}
+              imagen={fieldText(item.imagen)}
+              detalles={detalles(item)}
+              onPress={onSelect}
+            />
+          )}
         />
       )}
       <LoginBar navigation={navigation} />

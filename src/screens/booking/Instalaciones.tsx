@@ -54,11 +54,7 @@ export function Instalaciones({ navigation, route }: Props) {
       load={load}
       address={address}
       items={instalaciones}
-      card={(item) => ({
-        titulo: t(fieldText(item.nombre)),
-        imagen: fieldText(item.imagen),
-        detalles: detalles(item),
-      })}
+      detalles={detalles}
       onSelect={onSelectInstalacion}
     />
   );
