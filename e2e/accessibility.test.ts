@@ -6,7 +6,7 @@ import { after, describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { apiLogin, e2eSuite, launchBrowser, MEMBER, openApp, STAFF } from './harness';
+import { apiLogin, e2eSuite, fullAppIn, launchBrowser, MEMBER, openApp, STAFF } from './harness';
 import {
   book,
   cameraShowing,
@@ -72,7 +72,7 @@ async function audit(page: Page): Promise<string[]> {
   // The web's light first screen (pre-rendered or drawn) gives way to the full app within
   // moments; the audit looks at the screen that stays (the first matches it pixel for
   // pixel).
-  await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+  await fullAppIn(page);
   await animationsDone(page);
   const result = await new AxeBuilder({ page }).analyze();
   const problems = result.violations

@@ -10,7 +10,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { e2eSuite, WEB_DIR } from './harness';
+import { e2eSuite, fullAppIn, WEB_DIR } from './harness';
 
 const suite = e2eSuite({ closeEach: false });
 
@@ -138,7 +138,7 @@ for (const kind of ['page server', 'static host'] as const) {
             await target.click({ timeout: 20_000 });
           }
           await shows(page);
-          await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+          await fullAppIn(page);
           // Accepted for good: the full app took over without showing it again.
           if (!noticeLater) assert.equal(await page.getByText('Información importante').count(), 0);
           assert.equal(api.filter((path) => path === '/api/deportes').length, 1);

@@ -132,6 +132,11 @@ export async function drawn(page: Page) {
   );
 }
 
+/** The full app has taken the first paint's place. */
+export async function fullAppIn(page: Page) {
+  await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+}
+
 export type AppPage = {
   context: BrowserContext;
   page: Page;

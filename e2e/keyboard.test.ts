@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { e2eSuite, MEMBER, openApp, type WindowSize } from './harness';
+import { e2eSuite, fullAppIn, MEMBER, openApp, type WindowSize } from './harness';
 import {
   book,
   newMember,
@@ -66,7 +66,7 @@ function focusInDialog(page: Page): Promise<boolean> {
 async function noticeByKeyboard(page: Page) {
   // The light first screen hands over to the full app in one frame; a focus given just
   // before would be lost with it.
-  await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+  await fullAppIn(page);
   const notice = page.getByText('Información importante');
   // The notice is being rebuilt as a dialog of its own; until then a key pressed while it
   // is still settling can go unheard, so a press that changed nothing is made again.

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { startFaultProxy } from './faultProxy';
-import { api, drawn, e2eSuite, openApp } from './harness';
+import { api, drawn, e2eSuite, fullAppIn, openApp } from './harness';
 import {
   book,
   fromMenu,
@@ -52,6 +52,7 @@ describe('offline', { concurrency: 3 }, () => {
     const { page, context, errors } = await openApp(suite.browser, suite.service);
     try {
       await pastNotice(page);
+      await fullAppIn(page);
       // Once with the screen's code fetched and once without: both wait for the network.
       for (const [deporte, instalacion] of [
         ['Acuático', 'Piscina Cubierta Municipal'],
@@ -71,6 +72,44 @@ describe('offline', { concurrency: 3 }, () => {
         assert.equal(await notice(page).count(), 0);
         await goBack(page);
       }
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a tile tapped offline before the full app has loaded says so; back online, it opens', async () => {
+    // The full app's code cannot be had until the network is back.
+    let linked = false;
+    let sportsAnswered: Promise<unknown> | undefined;
+    const { page, context, errors } = await openApp(suite.browser, suite.service, {
+      beforeOpen: (context) => {
+        sportsAnswered = context.waitForEvent(
+          'requestfinished',
+          (request) => new URL(request.url()).pathname === '/api/deportes',
+        );
+        return context.route('**/__common-*.js', (route) =>
+          linked ? route.continue() : route.abort('internetdisconnected'),
+        );
+      },
+    });
+    try {
+      // Offline once the sports have come: the page shows them, not a failed load.
+      await sportsAnswered;
+      await context.setOffline(true);
+      await pastNotice(page);
+      await page.getByRole('button', { name: 'Acuático', exact: true }).click();
+      await notice(page).waitFor();
+      assert.equal(
+        await page.evaluate(() => document.documentElement.dataset.screen),
+        'prerendered',
+      );
+      assert.deepEqual(await axeProblems(page), []);
+      linked = true;
+      await context.setOffline(false);
+      // The tap is carried out by itself.
+      await visibleButton(page, 'Seleccionar Piscina Cubierta Municipal').waitFor();
+      assert.equal(await notice(page).count(), 0);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

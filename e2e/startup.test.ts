@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Request, Route } from 'playwright-core';
 
-import { drawn, e2eSuite, WEB_DIR } from './harness';
+import { drawn, e2eSuite, fullAppIn, WEB_DIR } from './harness';
 
 const suite = e2eSuite({ closeEach: false });
 
@@ -127,14 +127,14 @@ test('the sports come in the page, drawn before any script; the reply to the req
   await page.getByRole('button', { name: 'Frontón', exact: true }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Atletismo', exact: true }).waitFor();
   // The full app takes over with the reply, sending no request of its own.
-  await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+  await fullAppIn(page);
   assert.equal(await page.getByRole('button', { name: 'Frontón', exact: true }).count(), 0);
   assert.deepEqual(api, ['/api/deportes']);
   assert.deepEqual(errors, []);
   await context.close();
 });
 
-test('a full app that cannot load keeps the light screen; a later tap tries again', async () => {
+test('a full app that cannot load keeps the light screen and says so; "Reintentar" carries out the tap', async () => {
   const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: Error[] = [];
@@ -168,9 +168,11 @@ test('a full app that cannot load keeps the light screen; a later tap tries agai
   await triesOver();
   assert.equal(await page.evaluate(() => document.documentElement.dataset.screen), 'prerendered');
   await page.getByRole('button', { name: 'Tenis', exact: true }).waitFor();
+  // The tap waits, and says why.
+  await page.getByText('Sin conexión con el servicio de reservas', { exact: true }).waitFor();
 
   offline = false;
-  await page.getByRole('button', { name: 'Tenis', exact: true }).click();
+  await page.getByRole('button', { name: 'Reintentar', exact: true }).click();
   await page.getByText('Ciudad Deportiva Ternavo', { exact: true }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();

@@ -14,6 +14,7 @@ import {
   apiLogin,
   e2eSuite,
   findChromium,
+  fullAppIn,
   MEMBER,
   openApp,
   startService,
@@ -378,7 +379,7 @@ describe('a wide window, 1440 × 900', () => {
       });
       page.setDefaultTimeout(10_000);
       await pastNotice(page);
-      await page.waitForFunction(() => document.documentElement.dataset.screen === 'full');
+      await fullAppIn(page);
       // Checked on both sides of the measure: a picture that got through the hold would
       // otherwise show up as a contrast fault of the screen.
       const pictureDrawn = () =>

@@ -10,6 +10,7 @@ import type { DeporteRecord } from '../service/records';
 import { listDeportes } from '../service/resources';
 import { DeportesView, NoticeDialog } from '../screens/booking/DeportesView';
 import type { Intent } from '../shared/firstScreen';
+import { ConnectionBar } from '../shared/ConnectionBar';
 import { handOffDeportes } from '../shared/firstSports';
 import { column } from '../shared/layout';
 import { look, TITLE_BLUE, TITLE_SIZE } from '../shared/look';
@@ -32,6 +33,10 @@ type Props = {
   onAsk: (intent: Intent) => void;
   /** Called after each change of what is drawn. */
   onState: (state: LightState) => void;
+  /** The full app could not load: the connection notice is shown. */
+  noConnection?: boolean;
+  /** Tries the full app again. */
+  onRetry?: () => void;
 };
 
 /** A tap kept by the page before this screen was live, as what it asks for. */
@@ -42,7 +47,14 @@ function intentOf(tap: string): Intent | 'dismiss' | undefined {
   return id ? { kind: 'deporte', id: Number(id) } : undefined;
 }
 
-export function LightScreen({ initialDeportes, request: sent, onAsk, onState }: Props) {
+export function LightScreen({
+  initialDeportes,
+  request: sent,
+  onAsk,
+  onState,
+  noConnection = false,
+  onRetry = () => {},
+}: Props) {
   const [deportes, setDeportes] = useState(initialDeportes);
   const [leido, setLeido] = useState(false);
   const [answered, setAnswered] = useState(false);
@@ -71,6 +83,7 @@ export function LightScreen({ initialDeportes, request: sent, onAsk, onState }: 
       <View style={styles.card}>
         <TitleBar onMenu={() => onAsk({ kind: 'menu' })} />
         <View style={column}>
+          {noConnection ? <ConnectionBar onRetry={onRetry} /> : null}
           <DeportesView
             deportes={deportes}
             loginBar

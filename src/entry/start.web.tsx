@@ -5,7 +5,7 @@
 // screen reports each draw; once it shows what the first paint shows, it takes the
 // page's place in one frame and carries out the tap asked for, if any.
 import 'expo';
-import { startTransition, useCallback, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRegistry as NativeRegistry, StyleSheet, View } from 'react-native';
 
@@ -29,6 +29,9 @@ const AppRegistry = NativeRegistry as unknown as {
 };
 
 let asked: Intent | undefined;
+/** The full app could not load (offline) while a tap, or a screen without its sports, waited. */
+let waiting = false;
+let showNoConnection: ((shown: boolean) => void) | undefined;
 let light: LightState = { deportes: null, leido: false, answered: false };
 let fullRequested = false;
 let acceptInFull: (() => void) | undefined;
@@ -58,6 +61,14 @@ type FirstPaintProps = {
 };
 
 function FirstPaint({ initialDeportes, request }: FirstPaintProps) {
+  const [noConnection, setNoConnection] = useState(false);
+  useEffect(() => {
+    showNoConnection = setNoConnection;
+    return () => {
+      showNoConnection = undefined;
+    };
+  }, []);
+
   const onState = useCallback((state: LightState) => {
     if (state.leido && !light.leido) acceptInFull?.();
     light = state;
@@ -68,7 +79,9 @@ function FirstPaint({ initialDeportes, request }: FirstPaintProps) {
   }, []);
 
   const onAsk = useCallback((intent: Intent) => {
-    asked ??= intent;
+    // After a failed load the newest tap is the one carried out.
+    if (waiting) asked = intent;
+    else asked ??= intent;
     loadFullApp();
     // A tap does not wait for the full app's tiles.
     retryTakeOver?.();
@@ -80,6 +93,8 @@ function FirstPaint({ initialDeportes, request }: FirstPaintProps) {
       request={request}
       onAsk={onAsk}
       onState={onState}
+      noConnection={noConnection}
+      onRetry={loadFullApp}
     />
   );
 }
@@ -87,6 +102,7 @@ function FirstPaint({ initialDeportes, request }: FirstPaintProps) {
 function loadFullApp(): void {
   if (fullRequested) return;
   fullRequested = true;
+  waiting = false;
   // The full app's chunk needs the modules of the later scripts.
   loadLaterScripts()
     .then(() => import('./fullApp'))
@@ -94,10 +110,13 @@ function loadFullApp(): void {
     .then(
       (App) => mountFullApp(App),
       () => {
-        // Offline or a failed chunk: the first paint stays, and the next tap tries
-        // again (the tap asked for is then the new one).
+        // Offline or a failed chunk: the first paint stays. A tap made, or a screen still
+        // without its sports, waits for the full app with the connection notice shown:
+        // it is tried again when the link comes back, on "Reintentar" and on a new tap.
         fullRequested = false;
-        asked = undefined;
+        if (asked === undefined && light.deportes !== null) return;
+        waiting = true;
+        showNoConnection?.(true);
       },
     );
 }
@@ -219,6 +238,9 @@ export function start(): void {
     return;
   }
   watchPresses();
+  window.addEventListener('online', () => {
+    if (waiting) loadFullApp();
+  });
   const initialDeportes = sportsInPage();
   // Sent before the screen is hydrated: a static page's tiles wait for its answer.
   const request = listDeportes();

@@ -10,7 +10,8 @@ import { useT } from '../../language';
 import type { DeporteRecord, ReservaRecord, StatusReply } from '../../service/records';
 import { deleteReserva, getProfile, listDeportes, listReservasUser } from '../../service/resources';
 import { getUserName } from '../../service/token';
-import { alertIfNoReply, ConnectionNotice, PendingView } from '../../shared/ConnectionNotice';
+import { ConnectionBar } from '../../shared/ConnectionBar';
+import { alertIfNoReply, PendingView } from '../../shared/ConnectionNotice';
 import { appendZeros, dayMonthYear } from '../../shared/dates';
 import { EmptyView } from '../../shared/EmptyView';
 import {
@@ -213,7 +214,7 @@ function KeptList({ kept, onRetry }: KeptProps) {
   const t = useT();
   return (
     <View style={styles.screen}>
-      <ConnectionNotice
+      <ConnectionBar
         onRetry={onRetry}
         detail={t('Última actualización') + ': ' + savedAtText(kept.savedAt)}
       />
