@@ -6,7 +6,7 @@ import {
   SafeAreaProvider,
   SafeAreaView,
 } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { getLang } from '../language';
@@ -21,6 +21,20 @@ import { createSessionStore, getToken } from '../shared/session';
 import { theme } from '../shared/theme';
 
 const paperSettings = { icon: PaperIcon };
+
+/**
+ * The window's metrics as the app starts. The web has none before its first measure, and
+ * without them the provider draws nothing until then, when the whole app is drawn at once
+ * in one blocking task; the window and no insets stand in until that measure.
+ */
+function startMetrics() {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
 
 type Props = {
   /** On the web, the first paint this app takes over from, with what it knows. */
@@ -59,7 +73,7 @@ export default function App({ firstScreen }: Props) {
 
   return (
     // Known insets at once, so the first frame is not drawn blank while they are measured.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <Provider store={store}>
         <PaperProvider theme={theme} settings={paperSettings}>
           {/* The stack's title bars take the top inset themselves. */}

@@ -4,7 +4,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { t, useLanguage } from '../language';
@@ -111,8 +111,12 @@ function optionsOf(row: RouteRow) {
   }
 }
 
-/** The one stack of screens; titles follow the language at once. */
-export function Navigation() {
+/**
+ * The one stack of screens; titles follow the language at once. What the app's root
+ * changes (the session being restored) reaches the screens through context: the whole
+ * stack is not drawn again for it.
+ */
+export const Navigation = memo(function Navigation() {
   useLanguage();
   return (
     <NavigationContainer
@@ -131,4 +135,4 @@ export function Navigation() {
       </Stack.Navigator>
     </NavigationContainer>
   );
-}
+});

@@ -12,6 +12,14 @@ const STEPS: (() => unknown)[] = [
   () => require('expo'),
   () => require('react-dom/client'),
   () => require('../language'),
+  // The views the sports screen draws with, one by one: together they are the longest step.
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/ActivityIndicator'),
   () => require('../screens/booking/DeportesView'),
   () => require('./LightScreen.web'),
 ];

@@ -14,8 +14,20 @@ export type FullApp = ComponentType<{ firstScreen?: FirstScreenHandOver }>;
 const STEPS: (() => unknown)[] = [
   () => require('../shared/theme'),
   () => require('../shared/session'),
+  () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
+  // What the stack's title bars animate and colour with, then the bars themselves.
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('color'),
+  () => require('react-native-safe-area-context'),
+  () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
+  // The account menu's parts, Paper's as its imports name them.
+  () => require('react-native-paper/lib/module/components/Portal/Portal'),
+  () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
+  () => require('react-native-paper/lib/module/components/Menu/Menu'),
+  () => require('./RemindersItem'),
   () => require('./MenuUser'),
   () => require('../screens/booking/Deportes'),
   () => require('./Navigation'),
