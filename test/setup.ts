@@ -22,6 +22,10 @@ if (!web) {
   globalThis.expo.modules.ExpoSecureStore = nativeSecureStore;
 }
 
+// Valencian, as the app's root adds it; read once the phone's storage is in place.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/language/valencian');
+
 if (!web) {
   // React Native's stand-in for the native animation driver ends every animation 16 ms
   // after it starts, on a timer of its own: the state that the end sets (a dialog or a

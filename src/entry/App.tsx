@@ -10,6 +10,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { getLang } from '../language';
+import '../language/valencian';
 import { AlertHost } from '../shared/alert';
 import { PaperIcon } from '../shared/Icon';
 import { FirstScreenContext, type FirstScreenHandOver } from '../shared/firstScreen';

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
-import { ca } from './ca';
 import { es } from './es';
 
 export type Catalogue = Record<string, string>;
@@ -10,6 +9,8 @@ const FALLBACK = 'es';
 const LANG_KEY = '@lang';
 
 let catalogues: Record<string, Catalogue> = {};
+/** Catalogues other than Spanish, added by the app as it starts (see valencian.ts). */
+const added: Record<string, Catalogue> = {};
 let current = FALLBACK;
 const listeners = new Set<() => void>();
 
@@ -17,10 +18,16 @@ function has(catalogue: Catalogue | undefined, key: string): catalogue is Catalo
   return catalogue !== undefined && Object.prototype.hasOwnProperty.call(catalogue, key);
 }
 
-/** Sets up the lookup with both catalogues, Spanish current and fallback. */
+/** Sets up the lookup with every catalogue, Spanish current and fallback. */
 export function setupLanguage(extra?: Record<string, Catalogue>) {
-  catalogues = { es, ca, ...extra };
+  catalogues = { es, ...added, ...extra };
   current = FALLBACK;
+}
+
+/** Makes a language available; a code without one reads as Spanish. */
+export function addCatalogue(code: string, catalogue: Catalogue) {
+  added[code] = catalogue;
+  catalogues[code] = catalogue;
 }
 
 setupLanguage();
