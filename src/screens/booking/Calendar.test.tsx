@@ -519,6 +519,23 @@ describe('the booking dialog', () => {
     await openDialog();
   });
 
+  onAndroid(
+    'with the companion menu open, the back button closes the menu and keeps the dialog',
+    async () => {
+      open({ session: MEMBER });
+      await screen.findByTestId('agenda');
+      await openDialog();
+      pressCountButton(0);
+      await waitFor(() => expect(menuCounts()).toEqual(['0', '1', '2']));
+      expect(await pressBackButton()).toBe(true);
+      await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
+      expect(screen.getByText('Confirmar reserva')).toBeOnTheScreen();
+      // A second press closes the dialog.
+      expect(await pressBackButton()).toBe(true);
+      await waitFor(() => expect(screen.queryByText('Confirmar reserva')).not.toBeOnTheScreen());
+    },
+  );
+
   it('shows a refusal and stays open for another try', async () => {
     const { fetchMock } = open({
       session: MEMBER,
