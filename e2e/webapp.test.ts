@@ -21,6 +21,7 @@ import {
   WEB_DIR,
 } from './harness';
 import { boxOf, pastNotice, slotTile, visibleButton } from './journeys';
+import { scannerOnlyChunks } from '../scripts/export-web';
 
 let memberToken = '';
 
@@ -477,6 +478,12 @@ describe('installable and offline', () => {
     );
     assert.deepEqual(
       stored.filter((url) => new URL(url).pathname.startsWith('/api/')),
+      [],
+    );
+    // The staff's scanner and the barcode library it loads wait until they are used.
+    const staffOnly = ['/QrReader-', '/zxing/', ...scannerOnlyChunks(WEB_DIR).map((n) => '/' + n)];
+    assert.deepEqual(
+      stored.filter((url) => staffOnly.some((part) => url.includes(part))),
       [],
     );
 

@@ -165,8 +165,42 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Staff-only code: the scanner's chunk and its WebAssembly module. */
-const STAFF_ONLY = ['**/QrReader-*.js', 'zxing/**'];
+/** The export's code chunks, as their addresses name the folder. */
+const JS_PATH = '_expo/static/js/web';
+const SCANNER_CHUNK = /^QrReader-[0-9a-f]+\.js$/;
+
+/**
+ * The chunks that only the scanner's chunk asks for (the barcode library it loads), by
+ * file name: staff-only code, as the scanner is. A chunk named by anything else (the
+ * page, another chunk) is not.
+ */
+export function scannerOnlyChunks(outDir: string): string[] {
+  const dir = join(resolve(ROOT, outDir), ...JS_PATH.split('/'));
+  const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const text = new Map(names.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
+  const page = readFileSync(join(resolve(ROOT, outDir), 'index.html'), 'utf8');
+  const scanner = names.filter((name) => SCANNER_CHUNK.test(name));
+  return names.filter(
+    (name) =>
+      !scanner.includes(name) &&
+      scanner.some((chunk) => text.get(chunk)!.includes(name)) &&
+      !page.includes(name) &&
+      names.every(
+        (other) => other === name || scanner.includes(other) || !text.get(other)!.includes(name),
+      ),
+  );
+}
+
+/** Staff-only code: the scanner's chunk, the chunks only it loads and its WebAssembly module. */
+function staffOnly(outDir: string): string[] {
+  return [
+    '**/QrReader-*.js',
+    ...scannerOnlyChunks(outDir).map((name) => JS_PATH + '/' + name),
+    'zxing/**',
+  ];
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * Writes the export's service worker (sw.js): it precaches the page, every code chunk
@@ -184,7 +218,7 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     globDirectory: out,
     globPatterns: ['**/*.{html,js,wasm,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
     // Compressed copies are the server's business; the worker stores what the page asks.
-    globIgnores: ['sw.js', '**/*.map', '**/*.gz', '**/*.br', ...STAFF_ONLY],
+    globIgnores: ['sw.js', '**/*.map', '**/*.gz', '**/*.br', ...staffOnly(outDir)],
     swDest: join(out, 'sw.js'),
     // Names with a content hash change with their content; the rest get a revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
@@ -219,11 +253,19 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
       },
       {
         // The scanner, staff only: kept once used. Its names carry a content hash.
-        urlPattern: /\/(_expo\/static\/js\/web\/QrReader-[0-9a-f]+\.js|zxing\/[^/]+\.wasm)$/,
+        urlPattern: new RegExp(
+          '/(' +
+            escapeRegExp(JS_PATH) +
+            '/(QrReader-[0-9a-f]+' +
+            scannerOnlyChunks(outDir)
+              .map((name) => '|' + escapeRegExp(name.replace(/\.js$/, '')))
+              .join('') +
+            ')\\.js|zxing/[^/]+\\.wasm)$',
+        ),
         handler: 'CacheFirst',
         options: {
           cacheName: 'escaner',
-          expiration: { maxEntries: 4 },
+          expiration: { maxEntries: 6 },
           cacheableResponse: { statuses: [200] },
         },
       },
