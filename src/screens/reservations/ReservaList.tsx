@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactElement } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListViewToken } from 'react-native';
 
 import type { ReservaRecord } from '../../service/records';
@@ -133,8 +133,12 @@ type CardProps = {
 const Card = memo(
   function Card({ reserva, cardKey, first, turns, render }: CardProps) {
     const [turn, setTurn] = useState(() => turns.has(cardKey));
-    // A state update, not a store read: drawn in a task of its own, not inside the frame.
-    useEffect(() => turns.listen(cardKey, () => setTurn(true)), [turns, cardKey]);
+    // A state update, not a store read, and a transition: drawn in a task of its own, not
+    // inside the frame, nor inside the list's render of the cards that scroll in.
+    useEffect(
+      () => turns.listen(cardKey, () => startTransition(() => setTurn(true))),
+      [turns, cardKey],
+    );
     return render(reserva, first || turn);
   },
   (before, after) =>
