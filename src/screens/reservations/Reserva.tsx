@@ -28,9 +28,9 @@ const OUTLINE = 'rgba(121, 116, 126, 1)';
 /**
  * One of the member's reservations, with a QR code of its number for the check-in.
  * Drawn from plain views in the look of the control theme's cards and buttons: a long
- * list mounts cards as the member scrolls, and each of Paper's card, cover, texts and
- * buttons brought its own layers, theme lookups and animated values, so that mounting
- * one card held up the page for about a tenth of a second at 4× CPU.
+ * list mounts cards while the member scrolls, and Paper's card, cover, texts and buttons,
+ * each with its own layers, theme lookups and animated values, made every mount about a
+ * third slower.
  */
 export function Reserva(props: ReservaProps) {
   const { id, num_reservas, Actividade, onDelete, onAddToCalendar, showQr = true } = props;
