@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { Button, Card, Text } from 'react-native-paper';
 
 import { useT } from '../../language';
 import { useTn } from '../../language/notices';
@@ -9,8 +8,9 @@ import type { ReservaRecord } from '../../service/records';
 import { imageUrl } from '../../service/config';
 import { ConfirmDialog } from '../../shared/ConfirmDialog';
 import { cardDateText, ReservaTitulo, reservaSubject } from '../../shared/reservaTexts';
+import { Icon, type IconName } from '../../shared/Icon';
 import { coverWidth } from '../../shared/layout';
-import { WrappingButton } from '../../shared/WrappingButton';
+import { look } from '../../shared/look';
 
 export type ReservaProps = ReservaRecord & {
   /** Called with `id` once the member confirms the cancellation; the owner updates its list. */
@@ -22,8 +22,16 @@ export type ReservaProps = ReservaRecord & {
 };
 
 const DELETE_RED = '#d32f2f';
+/** The outline of the control theme's outlined buttons. */
+const OUTLINE = 'rgba(121, 116, 126, 1)';
 
-/** One of the member's reservations, with a QR code of its number for the check-in. */
+/**
+ * One of the member's reservations, with a QR code of its number for the check-in.
+ * Drawn from plain views in the look of the control theme's cards and buttons: a long
+ * list mounts cards while the member scrolls, and Paper's card, cover, texts and buttons,
+ * each with its own layers, theme lookups and animated values, made every mount about a
+ * third slower.
+ */
 export function Reserva(props: ReservaProps) {
   const { id, num_reservas, Actividade, onDelete, onAddToCalendar, showQr = true } = props;
   const t = useT();
@@ -55,23 +63,23 @@ export function Reserva(props: ReservaProps) {
   }
 
   return (
-    <Card style={styles.card} testID={'reserva-' + id}>
-      <Card.Cover
-        source={{ uri: imageUrl(Actividade?.imagen) }}
-        accessibilityIgnoresInvertColors
-        alt=""
-        style={coverWidth}
-        testID={'cover-' + id}
-      />
-      <Card.Content style={styles.content}>
+    <View style={styles.card} testID={'reserva-' + id}>
+      <View style={[styles.cover, coverWidth]}>
+        <Image
+          source={{ uri: imageUrl(Actividade?.imagen) }}
+          accessibilityIgnoresInvertColors
+          alt=""
+          style={styles.coverImage}
+          testID={'cover-' + id}
+        />
+      </View>
+      <View style={styles.content}>
         <View style={styles.lines}>
-          <Text variant="titleMedium" style={styles.title}>
-            {titulo}
-          </Text>
-          {instalacion ? <Text>{t(instalacion)}</Text> : null}
-          <Text>{cardDateText(props)}</Text>
-          <Text>{'Reserva nº: ' + id}</Text>
-          <Text>{'Número de reservas: ' + (num_reservas ?? '')}</Text>
+          <Text style={[styles.text, styles.title]}>{titulo}</Text>
+          {instalacion ? <Text style={styles.text}>{t(instalacion)}</Text> : null}
+          <Text style={styles.text}>{cardDateText(props)}</Text>
+          <Text style={styles.text}>{'Reserva nº: ' + id}</Text>
+          <Text style={styles.text}>{'Número de reservas: ' + (num_reservas ?? '')}</Text>
         </View>
         <View
           style={styles.qr}
@@ -87,35 +95,27 @@ export function Reserva(props: ReservaProps) {
             <View style={styles.qrPlace} />
           )}
         </View>
-      </Card.Content>
+      </View>
       {onDelete || onAddToCalendar ? (
-        <Card.Actions style={styles.actions}>
+        <View style={styles.actions}>
           {onAddToCalendar ? (
-            <WrappingButton
-              mode="outlined"
+            <CardButton
+              label={tn('Añadir al calendario')}
               icon="calendar"
-              style={styles.wrapping}
+              outlined
               onPress={() => onAddToCalendar(id)}
               accessibilityLabel={tn('Añadir al calendario') + ' la ' + subject}
-            >
-              {tn('Añadir al calendario')}
-            </WrappingButton>
+            />
           ) : null}
           {onDelete ? (
-            <Button
-              mode="contained"
+            <CardButton
+              label="Borrar"
               icon="delete"
-              buttonColor={DELETE_RED}
-              textColor="white"
-              contentStyle={styles.button}
               onPress={showDialog}
-              accessibilityRole="button"
               accessibilityLabel={'Borrar la ' + subject}
-            >
-              Borrar
-            </Button>
+            />
           ) : null}
-        </Card.Actions>
+        </View>
       ) : null}
       {asked ? (
         <ConfirmDialog
@@ -125,22 +125,95 @@ export function Reserva(props: ReservaProps) {
           onConfirm={confirmar}
         />
       ) : null}
-    </Card>
+    </View>
+  );
+}
+
+type CardButtonProps = {
+  label: string;
+  icon: IconName;
+  /** Outlined in the theme's primary colour; otherwise filled in the delete red. */
+  outlined?: boolean;
+  onPress: () => void;
+  accessibilityLabel: string;
+};
+
+/** A card's button; its label wraps rather than being cut off at large text sizes. */
+function CardButton({ label, icon, outlined, onPress, accessibilityLabel }: CardButtonProps) {
+  const color = outlined ? look.colors.primary : 'white';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [
+        styles.button,
+        outlined ? styles.outlined : styles.filled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </Pressable>
   );
 }
 
 const QR_SIZE = 112;
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 8, backgroundColor: 'white' },
-  content: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, gap: 8 },
+  // The theme's elevated card (level 1 shadow, corners of 3 × roundness), in white.
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 8,
+    backgroundColor: 'white',
+    borderRadius: 3 * look.roundness,
+    boxShadow: '0px 1px 3px 0px rgba(0, 0, 0, 0.3)',
+  },
+  cover: {
+    height: 195,
+    borderRadius: 3 * look.roundness,
+    overflow: 'hidden',
+    backgroundColor: '#eeeeee',
+  },
+  coverImage: { flex: 1, width: '100%' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: 12,
+    paddingHorizontal: 16,
+    gap: 8,
+  },
   lines: { flex: 1, gap: 2 },
-  title: { fontWeight: 'bold' },
+  text: { ...look.fonts.default, fontSize: 14, color: look.colors.onSurface },
+  title: { fontSize: 16, lineHeight: 24, letterSpacing: 0.15, fontWeight: 'bold' },
   qr: { backgroundColor: 'white' },
   // The QR code's size with its quiet zone, so the card does not move when it is drawn.
   qrPlace: { width: QR_SIZE + 16, height: QR_SIZE + 16 },
-  actions: { flexWrap: 'wrap', rowGap: 8 },
-  button: { minHeight: 44, minWidth: 64 },
-  // Beside "Borrar" while both fit, on a line of its own when the text is large.
-  wrapping: { flexShrink: 1 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    padding: 8,
+    rowGap: 8,
+  },
+  // Beside each other while both fit, each on a line of its own when the text is large.
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 1,
+    gap: 8,
+    minHeight: 44,
+    minWidth: 64,
+    marginLeft: 8,
+    paddingVertical: 10,
+    paddingLeft: 16,
+    paddingRight: 24,
+    borderRadius: 5 * look.roundness,
+  },
+  filled: { backgroundColor: DELETE_RED },
+  outlined: { borderWidth: 1, borderColor: OUTLINE, paddingLeft: 16, paddingRight: 16 },
+  pressed: { opacity: 0.8 },
+  label: { ...look.fonts.labelLarge, textAlign: 'center', flexShrink: 1 },
 });

@@ -1,8 +1,9 @@
-import { memo, useEffect, useState, type ReactElement } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListViewToken } from 'react-native';
 
 import type { ReservaRecord } from '../../service/records';
 import { cardKeys } from '../../shared/reservaTexts';
+import { QrTurns } from './qrTurns';
 
 /** Room under the last card: the add button (56 high, 16 from the edge) and a margin. */
 export const FAB_ROOM = 96;
@@ -63,61 +64,6 @@ export function ReservaList({ reservas, renderCard, header, underButton }: Props
   );
 }
 
-/**
- * Which cards may draw their QR code. Cards that came into view wait for theirs, given one
- * a frame: a quick scroll brings several at once, and drawn together they would hold up
- * the page. Each card hears of its own turn only, so a new code redraws that card alone,
- * not the list and every card on screen.
- */
-class QrTurns {
-  private readonly drawn = new Set<string>();
-  private readonly asked = new Set<string>();
-  private readonly waiting: string[] = [];
-  private readonly listeners = new Map<string, () => void>();
-  private frame: number | null = null;
-
-  has(key: string): boolean {
-    return this.drawn.has(key);
-  }
-
-  /**
-   * `onTurn` is called once the card's code may be drawn, at once if its turn came
-   * already; returns the unsubscription.
-   */
-  listen(key: string, onTurn: () => void): () => void {
-    if (this.drawn.has(key)) onTurn();
-    this.listeners.set(key, onTurn);
-    return () => {
-      if (this.listeners.get(key) === onTurn) this.listeners.delete(key);
-    };
-  }
-
-  ask(keys: string[]) {
-    for (const key of keys) {
-      if (this.asked.has(key)) continue;
-      this.asked.add(key);
-      this.waiting.push(key);
-    }
-    if (this.frame === null && this.waiting.length > 0) {
-      this.frame = requestAnimationFrame(this.next);
-    }
-  }
-
-  stop() {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
-  }
-
-  private readonly next = () => {
-    this.frame = null;
-    const key = this.waiting.shift();
-    if (key === undefined) return;
-    this.drawn.add(key);
-    this.listeners.get(key)?.();
-    if (this.waiting.length > 0) this.frame = requestAnimationFrame(this.next);
-  };
-}
-
 type CardProps = {
   reserva: ReservaRecord;
   cardKey: string;
@@ -133,8 +79,16 @@ type CardProps = {
 const Card = memo(
   function Card({ reserva, cardKey, first, turns, render }: CardProps) {
     const [turn, setTurn] = useState(() => turns.has(cardKey));
-    // A state update, not a store read: drawn in a task of its own, not inside the frame.
-    useEffect(() => turns.listen(cardKey, () => setTurn(true)), [turns, cardKey]);
+    // A state update, not a store read, and a transition: drawn in a task of its own, not
+    // inside the frame, nor inside the list's render of the cards that scroll in.
+    useEffect(
+      () => turns.listen(cardKey, () => startTransition(() => setTurn(true))),
+      [turns, cardKey],
+    );
+    // Once the code is on the page, the next card may draw its own.
+    useEffect(() => {
+      if (turn) turns.done(cardKey);
+    }, [turns, cardKey, turn]);
     return render(reserva, first || turn);
   },
   (before, after) =>
