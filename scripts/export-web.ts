@@ -191,15 +191,6 @@ export function scannerOnlyChunks(outDir: string): string[] {
   );
 }
 
-/** Staff-only code: the scanner's chunk, the chunks only it loads and its WebAssembly module. */
-function staffOnly(outDir: string): string[] {
-  return [
-    '**/QrReader-*.js',
-    ...scannerOnlyChunks(outDir).map((name) => JS_PATH + '/' + name),
-    'zxing/**',
-  ];
-}
-
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
@@ -210,6 +201,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  */
 export async function writeServiceWorker(outDir: string): Promise<void> {
   const out = resolve(ROOT, outDir);
+  const scannerChunks = scannerOnlyChunks(outDir);
   const buildId = createHash('sha256')
     .update(readFileSync(join(out, 'index.html')))
     .digest('hex')
@@ -218,7 +210,17 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     globDirectory: out,
     globPatterns: ['**/*.{html,js,wasm,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
     // Compressed copies are the server's business; the worker stores what the page asks.
-    globIgnores: ['sw.js', '**/*.map', '**/*.gz', '**/*.br', ...staffOnly(outDir)],
+    // Staff-only code (the scanner, the chunks only it loads, its WebAssembly module) is
+    // stored when first used.
+    globIgnores: [
+      'sw.js',
+      '**/*.map',
+      '**/*.gz',
+      '**/*.br',
+      '**/QrReader-*.js',
+      ...scannerChunks.map((name) => JS_PATH + '/' + name),
+      'zxing/**',
+    ],
     swDest: join(out, 'sw.js'),
     // Names with a content hash change with their content; the rest get a revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
@@ -256,11 +258,9 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
         urlPattern: new RegExp(
           '/(' +
             escapeRegExp(JS_PATH) +
-            '/(QrReader-[0-9a-f]+' +
-            scannerOnlyChunks(outDir)
-              .map((name) => '|' + escapeRegExp(name.replace(/\.js$/, '')))
-              .join('') +
-            ')\\.js|zxing/[^/]+\\.wasm)$',
+            '/(QrReader-[0-9a-f]+\\.js' +
+            scannerChunks.map((name) => '|' + escapeRegExp(name)).join('') +
+            ')|zxing/[^/]+\\.wasm)$',
         ),
         handler: 'CacheFirst',
         options: {

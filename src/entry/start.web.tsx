@@ -13,6 +13,7 @@ import type { DeporteRecord } from '../service/records';
 import { listDeportes } from '../service/resources';
 import type { Drawn, FirstScreenHandOver, Intent } from '../shared/firstScreen';
 import { loadLaterScripts } from '../shared/laterScripts';
+import { watchNetwork } from '../shared/network';
 import { FIRST_SCREEN_PATH, SPORTS_DATA_ID } from './earlyTaps';
 import type { FullApp } from './fullApp';
 import { LightScreen, type LightState } from './LightScreen.web';
@@ -99,26 +100,29 @@ function FirstPaint({ initialDeportes, request }: FirstPaintProps) {
   );
 }
 
+/** The full app's code, fetched and evaluated; its chunk needs the later scripts' modules. */
+function fullAppCode(): Promise<FullApp> {
+  return loadLaterScripts()
+    .then(() => import('./fullApp'))
+    .then(({ evaluateFullApp }) => evaluateFullApp());
+}
+
 function loadFullApp(): void {
   if (fullRequested) return;
   fullRequested = true;
   waiting = false;
-  // The full app's chunk needs the modules of the later scripts.
-  loadLaterScripts()
-    .then(() => import('./fullApp'))
-    .then(({ evaluateFullApp }) => evaluateFullApp())
-    .then(
-      (App) => mountFullApp(App),
-      () => {
-        // Offline or a failed chunk: the first paint stays. A tap made, or a screen still
-        // without its sports, waits for the full app with the connection notice shown:
-        // it is tried again when the link comes back, on "Reintentar" and on a new tap.
-        fullRequested = false;
-        if (asked === undefined && light.deportes !== null) return;
-        waiting = true;
-        showNoConnection?.(true);
-      },
-    );
+  fullAppCode().then(
+    (App) => mountFullApp(App),
+    () => {
+      // Offline or a failed chunk: the first paint stays. A tap made, or a screen still
+      // without its sports, waits for the full app with the connection notice shown:
+      // it is tried again when the link comes back, on "Reintentar" and on a new tap.
+      fullRequested = false;
+      if (asked === undefined && light.deportes !== null) return;
+      waiting = true;
+      showNoConnection?.(true);
+    },
+  );
 }
 
 function mountFullApp(App: FullApp): void {
@@ -228,18 +232,15 @@ export function start(): void {
     // The page's first paint, hidden here from the start, gives way to the app.
     rootTag?.replaceChildren();
     document.documentElement.classList.remove('elsewhere');
-    loadLaterScripts()
-      .then(() => import('./fullApp'))
-      .then(({ evaluateFullApp }) => evaluateFullApp())
-      .then((App) => {
-        AppRegistry.registerComponent('main', () => App);
-        AppRegistry.runApplication('main', { rootTag });
-      });
+    fullAppCode().then((App) => {
+      AppRegistry.registerComponent('main', () => App);
+      AppRegistry.runApplication('main', { rootTag });
+    });
     return;
   }
   watchPresses();
-  window.addEventListener('online', () => {
-    if (waiting) loadFullApp();
+  watchNetwork((connected) => {
+    if (connected && waiting) loadFullApp();
   });
   const initialDeportes = sportsInPage();
   // Sent before the screen is hydrated: a static page's tiles wait for its answer.
