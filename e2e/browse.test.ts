@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { e2eSuite, MEMBER, openApp } from './harness';
 import { field, pastNotice } from './journeys';
@@ -10,10 +10,13 @@ const suite = e2eSuite();
 
 type Sent = { path: string; authorization: string | undefined };
 
-/** Every request to the service's API, in the order sent, with its Authorization header. */
-function recordApi(page: Page): Sent[] {
+/**
+ * Every request to the service's API, in the order sent, with its Authorization header;
+ * from the context's start, as the page asks for the sports while it is parsed.
+ */
+function recordApi(context: BrowserContext): Sent[] {
   const sent: Sent[] = [];
-  page.on('request', (request: Request) => {
+  context.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (!url.pathname.startsWith('/api/')) return;
     sent.push({ path: url.pathname.slice(4), authorization: request.headers()['authorization'] });
@@ -86,8 +89,10 @@ async function layoutOf(page: Page, names: string[]) {
 const EMPTY_BEARER = /^Bearer ?$/;
 
 test('a visitor goes from the sports list through a facility and nested activities to a schedule', async () => {
-  const { page, errors } = await openApp(suite.browser, suite.service);
-  const sent = recordApi(page);
+  let sent: Sent[] = [];
+  const { page, errors } = await openApp(suite.browser, suite.service, {
+    beforeOpen: async (context) => (sent = recordApi(context)),
+  });
 
   // The app opens on the sports list, with its notice over it.
   const title = page.getByText('Información importante', { exact: true });

@@ -134,6 +134,38 @@ test('the sports come in the page, drawn before any script; the reply to the req
   await context.close();
 });
 
+test('a static page asks for the sports before its script has come, and its script takes that reply', async () => {
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const body = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+  await page.route(suite.service.url + '/', (route: Route) =>
+    route.fulfill({ body, contentType: 'text/html; charset=utf-8' }),
+  );
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/index-*.js', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  const api: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) api.push(new URL(r.url()).pathname);
+  });
+  const answered = page.waitForResponse('**/api/deportes');
+  await page.goto(suite.service.url + '/', { waitUntil: 'commit' });
+  // Answered while the entry script is still held back.
+  assert.equal((await answered).status(), 200);
+  assert.equal(await page.getByRole('button', { name: 'Tenis', exact: true }).count(), 0);
+  release();
+  await page.getByRole('button', { name: 'Tenis', exact: true }).waitFor();
+  await fullAppIn(page);
+  assert.deepEqual(api, ['/api/deportes']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('a full app that cannot load keeps the light screen and says so; "Reintentar" carries out the tap', async () => {
   const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -202,6 +234,8 @@ test('a page opened at another address starts the full app at once, without the 
     { polling: 'raf' },
   );
   assert.equal(await screen.jsonValue(), 'full');
+  // The sports are asked for ahead only on the first screen's address.
+  assert.equal(await page.locator('link[rel="preload"]').count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -13,11 +13,17 @@ export const FIRST_SCREEN_PATH = /^\/(index\.html)?$/;
 /**
  * The page's inline script. It reads the `data-tap` a painted control carries (see
  * DeportesView), keeps focus in the open notice, and hides the first paint at another
- * address, where the app draws the screen asked for. Plain ES5: it runs before any
- * bundle, in every browser the app supports.
+ * address, where the app draws the screen asked for. On the first screen's address it
+ * also asks for the sports (`sportsUrl`) as a preload, which the screen's own request
+ * takes over: the reply comes while the bundle loads instead of after it. Plain ES5: it
+ * runs before any bundle, in every browser the app supports.
  */
-export const EARLY_TAPS = `(function(){var k=window.__taps={q:[],live:false,on:null},early=false;
+export function earlyTapsScript(sportsUrl: string): string {
+  // A build setting, written as a script string that cannot close the tag.
+  const url = JSON.stringify(sportsUrl).replaceAll('<', '\\u003c');
+  return `(function(){var k=window.__taps={q:[],live:false,on:null},early=false;
 if(!${FIRST_SCREEN_PATH}.test(location.pathname)){document.documentElement.className+=' elsewhere';return;}
+var p=document.createElement('link');p.rel='preload';p.as='fetch';p.crossOrigin='anonymous';p.href=${url};document.head.appendChild(p);
 function tap(n){for(;n&&n.getAttribute;n=n.parentNode){var t=n.getAttribute('data-tap');if(t)return t;}return null;}
 function keep(e,t){e.preventDefault();e.stopPropagation();if(k.on)k.on(t);else k.q.push(t);}
 function notice(){return document.querySelector('[data-tap="aceptar"]');}
@@ -29,6 +35,7 @@ else if(e.key==='Tab'&&a){e.preventDefault();a.focus();}
 else if(e.key==='Enter'||e.key===' '){var t=tap(e.target);if(t)keep(e,t);}},true);
 document.addEventListener('DOMContentLoaded',function(){var a=notice();if(a&&!k.live)a.focus();});
 })();`;
+}
 
 type Keeper = { q: string[]; live: boolean; on: ((tap: string) => void) | null };
 

@@ -6,7 +6,8 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
 import type { DeporteRecord } from '../service/records';
-import { EARLY_TAPS, SPORTS_DATA_ID } from './earlyTaps';
+import { DEPORTES_URL } from '../service/resources';
+import { earlyTapsScript, SPORTS_DATA_ID } from './earlyTaps';
 import { LightScreen } from './LightScreen.web';
 
 const nothing = () => {};
@@ -78,14 +79,15 @@ export function dataPage(exported: string, sports: unknown): string {
 
 /**
  * What the page's head carries for the screen: react-native-web's rules, which the
- * browser reads back when it hydrates, and the script that keeps early taps.
+ * browser reads back when it hydrates, and the script that keeps early taps and asks for
+ * the sports.
  */
 export function renderHead(): string {
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
   return renderToStaticMarkup(
     <>
       <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />
-      <script dangerouslySetInnerHTML={{ __html: EARLY_TAPS }} />
+      <script dangerouslySetInnerHTML={{ __html: earlyTapsScript(DEPORTES_URL) }} />
     </>,
   );
 }

@@ -1,16 +1,17 @@
 // The web starts on its first paint: the sports screen with its title bar, in a bundle
 // without Paper, navigation or the store, hydrated over the page's own markup (the page
-// server's with the live sports, a static host's with the screen's fixed parts). Once
-// its tiles are drawn, or a tap needs it, the full app loads off the page. Its sports
-// screen reports each draw; once it shows what the first paint shows, it takes the
-// page's place in one frame and carries out the tap asked for, if any.
+// server's with the live sports, a static host's with the screen's fixed parts; the
+// latter is drawn afresh, tiles and all, when their reply came while the bundle loaded).
+// Once its tiles are drawn, or a tap needs it, the full app loads off the page. Its
+// sports screen reports each draw; once it shows what the first paint shows, it takes
+// the page's place in one frame and carries out the tap asked for, if any.
 import 'expo';
 import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRegistry as NativeRegistry, StyleSheet, View } from 'react-native';
 
 import type { DeporteRecord } from '../service/records';
-import { listDeportes } from '../service/resources';
+import { DEPORTES_URL, listDeportes } from '../service/resources';
 import type { Drawn, FirstScreenHandOver, Intent } from '../shared/firstScreen';
 import { loadLaterScripts } from '../shared/laterScripts';
 import { watchNetwork } from '../shared/network';
@@ -243,25 +244,43 @@ export function start(): void {
     if (connected && waiting) loadFullApp();
   });
   const initialDeportes = sportsInPage();
-  // Sent before the screen is hydrated: a static page's tiles wait for its answer.
+  // Sent before the screen is drawn. The page asked for the sports ahead of its script
+  // (a preload), and this request takes that reply over.
   const request = listDeportes();
   // Read by the screen's effect; a failure before then is not an unhandled one.
   request.catch(() => {});
   markScreen(initialDeportes !== null ? 'prerendered' : 'light');
   AppRegistry.registerComponent('main', () => FirstPaint);
-  const hydrate = () => {
+  const draw = (deportes: DeporteRecord[] | null, hydrate: boolean) => {
     lightRoot = AppRegistry.runApplication('main', {
       rootTag,
-      initialProps: { initialDeportes, request },
-      // The page comes with this screen drawn: it is hydrated, not drawn again.
-      hydrate: rootTag?.firstElementChild != null,
+      initialProps: { initialDeportes: deportes, request },
+      hydrate,
     }) as unknown as Root;
   };
-  // A page that shows its tiles is hydrated in slices, so that the browser answers in
-  // between (its early taps are kept meanwhile); on a page still waiting for its tiles
-  // the hydration runs at once, as the tiles are drawn only after it.
-  if (initialDeportes !== null) startTransition(hydrate);
-  else hydrate();
+  // The page comes with this screen drawn: it is hydrated, not drawn again. One that
+  // shows its tiles is hydrated in slices, so that the browser answers in between (its
+  // early taps are kept meanwhile).
+  const drawnInPage = rootTag?.firstElementChild != null;
+  if (initialDeportes !== null) {
+    startTransition(() => draw(initialDeportes, drawnInPage));
+    return;
+  }
+  // A page still without its tiles asked for them itself while the bundle loaded. With
+  // the reply in, the screen is drawn once, tiles and notice, in place of the page's;
+  // else the page is hydrated at once and the tiles follow the reply.
+  const drawWith = (deportes: DeporteRecord[] | null) =>
+    deportes !== null ? draw(deportes, false) : draw(null, drawnInPage);
+  if (replyIn(new URL(DEPORTES_URL, location.href).href))
+    request.then(drawWith, () => drawWith(null));
+  else drawWith(null);
+}
+
+/** Whether the browser holds the whole reply to the page's own request for the sports. */
+function replyIn(url: string): boolean {
+  return performance
+    .getEntriesByName(url, 'resource')
+    .some((entry) => (entry as PerformanceResourceTiming).responseEnd > 0);
 }
 
 const styles = StyleSheet.create({
