@@ -269,12 +269,23 @@ export function start(): void {
   // A page still without its tiles asked for them itself while the bundle loaded. With
   // the reply in, the screen is drawn once, tiles and notice, in place of the page's;
   // else the page is hydrated at once and the tiles follow the reply.
-  const drawWith = (deportes: DeporteRecord[] | null) =>
-    deportes !== null ? draw(deportes, false) : draw(null, drawnInPage);
-  if (replyIn(new URL(DEPORTES_URL, location.href).href))
+  let drawn = false;
+  const drawWith = (deportes: DeporteRecord[] | null) => {
+    if (drawn) return;
+    drawn = true;
+    if (deportes !== null) draw(deportes, false);
+    else draw(null, drawnInPage);
+  };
+  if (replyIn(new URL(DEPORTES_URL, location.href).href)) {
     request.then(drawWith, () => drawWith(null));
-  else drawWith(null);
+    // A browser that does not take the reply over asks again: the page then goes live
+    // without waiting for that.
+    setTimeout(() => drawWith(null), TAKE_OVER_MS);
+  } else drawWith(null);
 }
+
+/** How long the request may take to hand over a reply the browser already holds. */
+const TAKE_OVER_MS = 300;
 
 /** Whether the browser holds the whole reply to the page's own request for the sports. */
 function replyIn(url: string): boolean {
