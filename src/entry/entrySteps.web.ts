@@ -18,7 +18,6 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
   () => require('react-native-web/dist/exports/Pressable'),
-  () => require('react-native-web/dist/exports/ScrollView'),
   () => require('react-native-web/dist/exports/ActivityIndicator'),
   () => require('../screens/booking/DeportesView'),
   () => require('./LightScreen.web'),

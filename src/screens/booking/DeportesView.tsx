@@ -8,7 +8,6 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -22,6 +21,7 @@ import { dialogWidth } from '../../shared/layout';
 import { textOrEmpty } from '../../shared/texts';
 import { look } from '../../shared/look';
 import { NOTICE } from './notice';
+import { NoticeScroll } from './NoticeScroll';
 import { tileStyles } from './tileStyles';
 
 /**
@@ -262,9 +262,9 @@ export function NoticeDialog({ onDismiss }: NoticeProps) {
             Información importante
           </Text>
           <View style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.noticeBody}>
+            <NoticeScroll contentStyle={styles.noticeBody}>
               <Text style={styles.text}>{t(NOTICE)}</Text>
-            </ScrollView>
+            </NoticeScroll>
           </View>
           <View style={styles.actions}>
             <View style={styles.button}>
