@@ -251,37 +251,36 @@ export function start(): void {
   request.catch(() => {});
   markScreen(initialDeportes !== null ? 'prerendered' : 'light');
   AppRegistry.registerComponent('main', () => FirstPaint);
-  const draw = (deportes: DeporteRecord[] | null, hydrate: boolean) => {
+  // The page's markup is hydrated when it is what is drawn, not drawn again.
+  const drawnInPage = rootTag?.firstElementChild != null;
+  const draw = (deportes: DeporteRecord[] | null) => {
     lightRoot = AppRegistry.runApplication('main', {
       rootTag,
       initialProps: { initialDeportes: deportes, request },
-      hydrate,
+      hydrate: drawnInPage && deportes === initialDeportes,
     }) as unknown as Root;
   };
-  // The page comes with this screen drawn: it is hydrated, not drawn again. One that
-  // shows its tiles is hydrated in slices, so that the browser answers in between (its
-  // early taps are kept meanwhile).
-  const drawnInPage = rootTag?.firstElementChild != null;
+  // A page that shows its tiles is hydrated in slices, so that the browser answers in
+  // between (its early taps are kept meanwhile).
   if (initialDeportes !== null) {
-    startTransition(() => draw(initialDeportes, drawnInPage));
+    startTransition(() => draw(initialDeportes));
     return;
   }
   // A page still without its tiles asked for them itself while the bundle loaded. With
   // the reply in, the screen is drawn once, tiles and notice, in place of the page's;
   // else the page is hydrated at once and the tiles follow the reply.
   let drawn = false;
-  const drawWith = (deportes: DeporteRecord[] | null) => {
+  const drawOnce = (deportes: DeporteRecord[] | null) => {
     if (drawn) return;
     drawn = true;
-    if (deportes !== null) draw(deportes, false);
-    else draw(null, drawnInPage);
+    draw(deportes);
   };
   if (replyIn(new URL(DEPORTES_URL, location.href).href)) {
-    request.then(drawWith, () => drawWith(null));
+    request.then(drawOnce, () => drawOnce(null));
     // A browser that does not take the reply over asks again: the page then goes live
     // without waiting for that.
-    setTimeout(() => drawWith(null), TAKE_OVER_MS);
-  } else drawWith(null);
+    setTimeout(() => drawOnce(null), TAKE_OVER_MS);
+  } else drawOnce(null);
 }
 
 /** How long the request may take to hand over a reply the browser already holds. */

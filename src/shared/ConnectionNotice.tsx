@@ -6,7 +6,6 @@ import { showAlert } from './alert';
 import { ConnectionBar, NO_CONNECTION } from './ConnectionBar';
 import { LoadingView } from './LoadingView';
 
-export { NO_CONNECTION };
 const NOT_SENT = 'No se ha podido enviar. Compruebe la conexión y vuelva a intentarlo.';
 
 /**
