@@ -69,13 +69,19 @@ export function visibleButton(page: Page, name: string | RegExp) {
   return page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 }
 
-/** The web title bar's back link of the top screen. */
+/**
+ * The web title bar's back link of the top screen; done once that screen has left. It
+ * stays in the page for some frames, with its title bar, whose buttons would still take
+ * the next tap meant for the screen below.
+ */
 export async function goBack(page: Page) {
-  await page
+  const back = page
     .getByRole('link', { name: 'Volver', exact: true })
     .locator('visible=true')
-    .first()
-    .click();
+    .first();
+  const leaving = await back.elementHandle();
+  await back.click();
+  await leaving?.waitForElementState('hidden');
 }
 
 export async function toFacilities(page: Page, deporte = 'Acuático') {
