@@ -280,14 +280,28 @@ async function whiteTextsRead(page: Page, texts: readonly string[]) {
   }
 }
 
-/** Waits until the background picture has arrived and is drawn behind the screen. */
+/**
+ * Waits until the account screen's own frame is drawn: its lazy chunk may come after the
+ * stack's title bar, which lies over the loading view meanwhile.
+ */
+async function frameShown(page: Page) {
+  await page.getByTestId('background-picture').locator('visible=true').first().waitFor();
+}
+
+/**
+ * Waits until the screen's background picture has arrived and is drawn behind it (the
+ * loading view's logos are a picture too, so the frame's own is looked for).
+ */
 async function pictureShown(page: Page) {
+  await frameShown(page);
   await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('#root *')).some(
-      (el) =>
-        el.checkVisibility() &&
-        getComputedStyle(el).backgroundImage.startsWith('url(') &&
-        Array.from(el.parentElement?.querySelectorAll('img') ?? []).every(
+    Array.from(document.querySelectorAll('[data-testid="background-picture"]')).some(
+      (picture) =>
+        picture.checkVisibility() &&
+        Array.from(picture.querySelectorAll('*')).some((el) =>
+          getComputedStyle(el).backgroundImage.startsWith('url('),
+        ) &&
+        Array.from(picture.querySelectorAll('img')).every(
           (img) => img.complete && img.naturalWidth > 0,
         ),
     ),
@@ -381,6 +395,7 @@ describe('a wide window, 1440 × 900', () => {
       page.setDefaultTimeout(10_000);
       await pastNotice(page);
       await fullAppIn(page);
+      await frameShown(page);
       // Checked on both sides of the measure: a picture that got through the hold would
       // otherwise show up as a contrast fault of the screen.
       const pictureDrawn = () =>
