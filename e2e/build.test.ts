@@ -135,11 +135,11 @@ describe('the service', () => {
     const root = /<div id="root">(.*?)<\/div>\s*<script/s;
     assert.match(
       root.exec(body)![1],
-      /^<!--first-screen--><div class="css-[^"]+">.*<!--\/first-screen-->$/s,
+      /^<!--first-screen--><div data-part="screen" class="css-[^"]+">.*<!--\/first-screen-->$/s,
     );
     assert.match(
       root.exec(sentBody)![1],
-      /^<!--first-screen-->(<link rel="preload" as="image" href="\/images\/[a-z-]+\.png"\/>){5}<div class="css-[^"]+">.*data-testid="deporte-5".*<\/div><!--\/first-screen-->$/s,
+      /^<!--first-screen-->(<link rel="preload" as="image" href="\/images\/[a-z-]+\.png"\/>){5}<div data-part="screen" class="css-[^"]+">.*data-testid="deporte-5".*<\/div><!--\/first-screen-->$/s,
     );
     assert.equal(sentBody.replace(root, ''), body.replace(root, ''));
   });

@@ -107,11 +107,9 @@ for (const kind of ['page server', 'static host'] as const) {
   describe(`early taps on the ${kind}'s page`, { concurrency: true }, () => {
     MOMENTS.forEach((moment, at) => {
       const [label, shows] = TARGETS[at % TARGETS.length];
-      // A static host's page draws the notice with the sports: until the entry script and
-      // the sports have come, its painted controls are the title bar and the sign-in bar.
-      const noticeLater =
-        kind === 'static host' &&
-        (moment[1] === '**/index-*.js' || moment[1] === '**/api/deportes');
+      // A static host's page draws the notice with the sports: until they have come, its
+      // painted controls are the title bar and the sign-in bar.
+      const noticeLater = kind === 'static host' && moment[1] === '**/api/deportes';
       const name = noticeLater
         ? `"${label}" ${moment[0]}`
         : `"Aceptar" ${moment[0]}, then "${label}"`;

@@ -20,8 +20,8 @@ type Mode = 'prerendered' | 'light' | 'full';
 declare global {
   interface Window {
     __shifts?: number;
-    /** The first tile as the page's HTML had it, before any script ran. */
-    __parsedTile?: Element | null;
+    /** The first tile the page ever held: its HTML's, its own script's or the app's. */
+    __firstTile?: Element;
   }
 }
 
@@ -35,9 +35,13 @@ function watchShifts(): void {
       if (!entry.hadRecentInput) window.__shifts! += entry.value;
     }
   }).observe({ type: 'layout-shift', buffered: true });
-  document.addEventListener('DOMContentLoaded', () => {
-    window.__parsedTile = document.querySelector('[data-testid="deporte-1"]');
+  const tiles = new MutationObserver(() => {
+    const tile = document.querySelector('#root [data-testid="deporte-1"]');
+    if (!tile) return;
+    window.__firstTile = tile;
+    tiles.disconnect();
   });
+  tiles.observe(document, { childList: true, subtree: true });
 }
 
 type Opened = {
@@ -111,10 +115,11 @@ async function openFirstScreen(mode: Mode, viewport = PHONE): Promise<Opened> {
   );
   await drawn(page);
   assert.equal(await screenOf(page), mode);
-  // Hydrated: the tiles the page came with are the ones on screen.
+  // Hydrated: the first tiles drawn, by the page server, by a static page's own script or
+  // by the light screen, are the ones on screen until the full app takes over.
   assert.equal(
-    await page.evaluate(() => window.__parsedTile?.isConnected ?? false),
-    mode === 'prerendered',
+    await page.evaluate(() => window.__firstTile?.isConnected ?? false),
+    mode !== 'full',
   );
   return { mode, page, errors, api, release, close: () => context.close() };
 }

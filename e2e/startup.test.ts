@@ -134,7 +134,8 @@ test('the sports come in the page, drawn before any script; the reply to the req
   await context.close();
 });
 
-test('a static page asks for the sports before its script has come, and its script takes that reply', async () => {
+/** A static host's page whose entry script waits until the test lets it through. */
+async function openWithHeldEntry(reply?: { status: number; body: string }) {
   const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: Error[] = [];
@@ -143,27 +144,112 @@ test('a static page asks for the sports before its script has come, and its scri
   await page.route(suite.service.url + '/', (route: Route) =>
     route.fulfill({ body, contentType: 'text/html; charset=utf-8' }),
   );
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/index-*.js', async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  if (reply)
+    await page.route('**/api/deportes', (route: Route) =>
+      route.fulfill({ ...reply, contentType: 'application/json' }),
+    );
+  const hold = async (pattern: string) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(pattern, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  };
+  const release = await hold('**/index-*.js');
+  const releaseFull = await hold('**/__common-*.js');
   const api: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/')) api.push(new URL(r.url()).pathname);
   });
   const answered = page.waitForResponse('**/api/deportes');
   await page.goto(suite.service.url + '/', { waitUntil: 'commit' });
-  // Answered while the entry script is still held back.
-  assert.equal((await answered).status(), 200);
-  assert.equal(await page.getByRole('button', { name: 'Tenis', exact: true }).count(), 0);
+  await answered;
+  return { context, page, errors, api, release, releaseFull };
+}
+
+test("a static page draws its tiles and the notice with its own request before the app's script; the app hydrates them and takes the reply over", async () => {
+  const { context, page, errors, api, release, releaseFull } = await openWithHeldEntry();
+  // Drawn while the entry script is still held back, in the service's order.
+  const notice = page.getByRole('dialog', { name: 'Información importante' });
+  await notice.waitFor();
+  const tiles = page.getByTestId('deportes-list').getByRole('button');
+  assert.deepEqual(await tiles.evaluateAll((els) => els.map((el) => el.textContent)), [
+    'AcuáticoReservar',
+    'Físico y SaludReservar',
+    'TenisReservar',
+    'FrontónReservar',
+    'AtletismoReservar',
+  ]);
+  assert.equal(
+    await tiles.first().evaluate((el) => el.querySelector('img')?.getAttribute('src')),
+    '/images/acuatico.png',
+  );
+  assert.equal(await page.getByTestId('loading-view').count(), 0);
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    'Aceptar',
+  );
+  const tenis = await page.getByRole('button', { name: 'Tenis', exact: true }).elementHandle();
+  // A tap made now is kept, and carried out once the app is live.
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
   release();
-  await page.getByRole('button', { name: 'Tenis', exact: true }).waitFor();
+  await notice.waitFor({ state: 'detached' });
+  // Hydrated, not drawn again: the tiles on screen are the ones the page drew.
+  assert.equal(await tenis!.evaluate((el) => el.isConnected), true);
+  releaseFull();
   await fullAppIn(page);
+  assert.equal(await page.getByText('Información importante').count(), 0);
   assert.deepEqual(api, ['/api/deportes']);
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+test('a static page leaves a reply it would not draw to the app, which handles it as its own', async (t) => {
+  // What the app shows once it has the reply: the loading view (and no notice) for a
+  // failed one, else a tile.
+  const cases: [name: string, status: number, body: string, tile?: string][] = [
+    ['a failed request', 500, '{"error":"x"}'],
+    ['a reply that is not JSON', 200, 'hola'],
+    [
+      'an id that is not a whole number',
+      200,
+      '[{"id":1.5,"nombre":"Squash","imagen":""}]',
+      'Squash',
+    ],
+    [
+      'a name the catalogue shows otherwise',
+      200,
+      '[{"id":9,"nombre":"info_1","imagen":""}]',
+      'La reserva se podrá hacer hasta 15 minutos antes de que comience la actividad.',
+    ],
+  ];
+  for (const [name, status, body, tile] of cases) {
+    await t.test(name, async () => {
+      const { context, page, errors, api, release, releaseFull } = await openWithHeldEntry({
+        status,
+        body,
+      });
+      await drawn(page);
+      assert.equal(await page.getByTestId('deportes-list').count(), 0);
+      assert.equal(await page.getByText('Información importante').count(), 0);
+      release();
+      releaseFull();
+      await fullAppIn(page);
+      if (tile) {
+        await page.getByRole('button', { name: tile, exact: true }).waitFor();
+        await page.getByRole('dialog', { name: 'Información importante' }).waitFor();
+      } else {
+        await page.getByText('Cargando...', { exact: true }).first().waitFor();
+        await drawn(page);
+        assert.equal(await page.getByText('Información importante').count(), 0);
+      }
+      assert.deepEqual(api, ['/api/deportes']);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 });
 
 test('a full app that cannot load keeps the light screen and says so; "Reintentar" carries out the tap', async () => {

@@ -8,7 +8,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { t } from '../language';
 import type { DeporteRecord } from '../service/records';
 import { listDeportes } from '../service/resources';
-import { DeportesView, NoticeDialog } from '../screens/booking/DeportesView';
+import { DeportesView, NoticeDialog, partOf } from '../screens/booking/DeportesView';
 import type { Intent } from '../shared/firstScreen';
 import { ConnectionBar } from '../shared/ConnectionBar';
 import { handOffDeportes } from '../shared/firstSports';
@@ -79,7 +79,7 @@ export function LightScreen({
   }, [deportes, leido, answered, onState]);
 
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} {...partOf('screen')}>
       <View style={styles.card}>
         <TitleBar onMenu={() => onAsk({ kind: 'menu' })} />
         <View style={column}>
@@ -147,7 +147,12 @@ function AccountIcon() {
 /** The app's loading view, without the parts of it that need the full app. */
 function LoadingView() {
   return (
-    <View style={styles.loading} accessibilityLabel="Cargando..." testID="loading-view">
+    <View
+      style={styles.loading}
+      accessibilityLabel="Cargando..."
+      testID="loading-view"
+      {...partOf('pending')}
+    >
       <Image
         source={require('../../assets/logos.png')}
         style={styles.logos}

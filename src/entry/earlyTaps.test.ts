@@ -2,18 +2,23 @@ import { runInNewContext } from 'node:vm';
 
 import { earlyTapsScript } from './earlyTaps';
 
-/** Runs the page's script at `pathname` and gives the links it added to the head. */
-function linksAddedAt(pathname: string, script: string) {
-  const added: Record<string, string>[] = [];
+/** Runs the page's script at `pathname` and gives the requests it sent. */
+function requestsAt(pathname: string, script: string) {
+  const sent: unknown[][] = [];
   const document = {
     documentElement: { className: '' },
-    head: { appendChild: (link: Record<string, string>) => added.push(link) },
-    createElement: () => ({}),
+    readyState: 'loading',
+    getElementById: () => null,
     addEventListener: () => {},
     querySelector: () => null,
   };
-  runInNewContext(script, { window: {}, document, location: { pathname } });
-  return { added, className: document.documentElement.className };
+  const fetch = (...args: unknown[]) => {
+    sent.push(args);
+    return new Promise(() => {});
+  };
+  const window = { fetch };
+  runInNewContext(script, { window, document, location: { pathname } });
+  return { sent, className: document.documentElement.className };
 }
 
 describe('the page script asks for the sports ahead', () => {
@@ -22,15 +27,19 @@ describe('the page script asks for the sports ahead', () => {
     ['/api/deportes'],
     // A setting that would close the script's tag stays one string of the script.
     ['https://x.example/</script><script>alert(1)</script>'],
-  ])('as a preload of %s on the first screen only', (url) => {
-    const script = earlyTapsScript(url);
+  ])('as the client would ask for %s, on the first screen only', (url) => {
+    const script = earlyTapsScript({
+      sportsUrl: url,
+      pictureBase: '</script>/images/',
+      keyedNames: ['info_1'],
+    });
     expect(script).not.toMatch(/<\/script/i);
     for (const path of ['/', '/index.html'])
-      expect(linksAddedAt(path, script).added).toEqual([
-        { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: url },
+      expect(requestsAt(path, script).sent).toEqual([
+        [url, { headers: { Accept: 'application/json' } }],
       ]);
-    const elsewhere = linksAddedAt('/misReservas', script);
-    expect(elsewhere.added).toEqual([]);
+    const elsewhere = requestsAt('/misReservas', script);
+    expect(elsewhere.sent).toEqual([]);
     expect(elsewhere.className).toBe(' elsewhere');
   });
 });

@@ -1,11 +1,9 @@
 // The first screen's modules, evaluated before it starts: together they block the page
-// for a few hundred milliseconds on a slow phone. On the page server's page, which shows
-// its tiles already, they are evaluated in steps, between which the browser handles input
-// and draws; a static host's page waits for them to draw its tiles, so they run at once.
-// Each step evaluates one part and whatever it needs that has not run yet, in the order
-// the first screen imports them.
+// for a few hundred milliseconds on a slow phone. They are evaluated in steps, between
+// which the browser handles input and draws, and the page's own script draws the tiles
+// when their reply comes meanwhile. Each step evaluates one part and whatever it needs
+// that has not run yet, in the order the first screen imports them.
 import { inTurns } from '../shared/nextTurn';
-import { SPORTS_DATA_ID } from './earlyTaps';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated step by step, on purpose */
 const STEPS: (() => unknown)[] = [
@@ -24,7 +22,6 @@ const STEPS: (() => unknown)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export async function evaluateEntry(): Promise<void> {
-  if (document.getElementById(SPORTS_DATA_ID) !== null) await inTurns(STEPS);
-  else for (const step of STEPS) step();
+export function evaluateEntry(): Promise<void> {
+  return inTurns(STEPS);
 }

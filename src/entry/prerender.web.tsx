@@ -5,9 +5,12 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
+import { es } from '../language/es';
+import { DeporteTiles, NoticeDialog } from '../screens/booking/DeportesView';
+import { imageUrl } from '../service/config';
 import type { DeporteRecord } from '../service/records';
 import { DEPORTES_URL } from '../service/resources';
-import { earlyTapsScript, SPORTS_DATA_ID } from './earlyTaps';
+import { earlyTapsScript, SPORTS_DATA_ID, TILES_TEMPLATE_ID } from './earlyTaps';
 import { LightScreen } from './LightScreen.web';
 
 const nothing = () => {};
@@ -79,15 +82,33 @@ export function dataPage(exported: string, sports: unknown): string {
 
 /**
  * What the page's head carries for the screen: react-native-web's rules, which the
- * browser reads back when it hydrates, and the script that keeps early taps and asks for
- * the sports.
+ * browser reads back when it hydrates; the script that keeps early taps, asks for the
+ * sports and draws the tiles with them; and what it draws them from, the screen's own
+ * markup of one tile and of the notice.
  */
 export function renderHead(): string {
+  const copies = renderCopies();
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
+  const script = earlyTapsScript({
+    sportsUrl: DEPORTES_URL,
+    pictureBase: imageUrl(''),
+    keyedNames: Object.keys(es).filter((key) => es[key] !== key),
+  });
   return renderToStaticMarkup(
     <>
       <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />
-      <script dangerouslySetInnerHTML={{ __html: earlyTapsScript(DEPORTES_URL) }} />
+      <script dangerouslySetInnerHTML={{ __html: script }} />
+      <template id={TILES_TEMPLATE_ID} dangerouslySetInnerHTML={{ __html: copies }} />
+    </>,
+  );
+}
+
+/** One tile, with a picture, and the notice, as the screen draws them. */
+function renderCopies(): string {
+  return renderToString(
+    <>
+      <DeporteTiles deportes={[{ id: 0, nombre: '', imagen: '-' }]} onSelect={nothing} />
+      <NoticeDialog onDismiss={nothing} />
     </>,
   );
 }

@@ -1,7 +1,7 @@
 // The web starts on its first paint: the sports screen with its title bar, in a bundle
 // without Paper, navigation or the store, hydrated over the page's own markup (the page
-// server's with the live sports, a static host's with the screen's fixed parts; the
-// latter is drawn afresh, tiles and all, when their reply came while the bundle loaded).
+// server's with the live sports; a static host's with the screen's fixed parts, and the
+// tiles its own script drew when their reply came while the bundle loaded).
 // Once its tiles are drawn, or a tap needs it, the full app loads off the page. Its
 // sports screen reports each draw; once it shows what the first paint shows, it takes
 // the page's place in one frame and carries out the tap asked for, if any.
@@ -11,11 +11,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppRegistry as NativeRegistry, StyleSheet, View } from 'react-native';
 
 import type { DeporteRecord } from '../service/records';
+import { adoptReply } from '../service/client';
 import { DEPORTES_URL, listDeportes } from '../service/resources';
 import type { Drawn, FirstScreenHandOver, Intent } from '../shared/firstScreen';
 import { loadLaterScripts } from '../shared/laterScripts';
 import { watchNetwork } from '../shared/network';
-import { FIRST_SCREEN_PATH, SPORTS_DATA_ID } from './earlyTaps';
+import { claimPage, FIRST_SCREEN_PATH, pageRead, SPORTS_DATA_ID } from './earlyTaps';
 import type { FullApp } from './fullApp';
 import { LightScreen, type LightState } from './LightScreen.web';
 
@@ -243,54 +244,57 @@ export function start(): void {
   watchNetwork((connected) => {
     if (connected && waiting) loadFullApp();
   });
-  const initialDeportes = sportsInPage();
-  // Sent before the screen is drawn. The page asked for the sports ahead of its script
-  // (a preload), and this request takes that reply over.
-  const request = listDeportes();
-  // Read by the screen's effect; a failure before then is not an unhandled one.
-  request.catch(() => {});
-  markScreen(initialDeportes !== null ? 'prerendered' : 'light');
-  AppRegistry.registerComponent('main', () => FirstPaint);
-  // The page's markup is hydrated when it is what is drawn, not drawn again.
-  const drawnInPage = rootTag?.firstElementChild != null;
-  const draw = (deportes: DeporteRecord[] | null) => {
-    lightRoot = AppRegistry.runApplication('main', {
-      rootTag,
-      initialProps: { initialDeportes: deportes, request },
-      hydrate: drawnInPage && deportes === initialDeportes,
-    }) as unknown as Root;
+  // A page still without its tiles, whose script holds the sports' reply already, lets
+  // the script draw them first: the app then hydrates them rather than draws them.
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    takePage();
   };
-  // A page that shows its tiles is hydrated in slices, so that the browser answers in
-  // between (its early taps are kept meanwhile).
-  if (initialDeportes !== null) {
-    startTransition(() => draw(initialDeportes));
-    return;
-  }
-  // A page still without its tiles asked for them itself while the bundle loaded. With
-  // the reply in, the screen is drawn once, tiles and notice, in place of the page's;
-  // else the page is hydrated at once and the tiles follow the reply.
-  let drawn = false;
-  const drawOnce = (deportes: DeporteRecord[] | null) => {
-    if (drawn) return;
-    drawn = true;
-    draw(deportes);
-  };
-  if (replyIn(new URL(DEPORTES_URL, location.href).href)) {
-    request.then(drawOnce, () => drawOnce(null));
-    // A browser that does not take the reply over asks again: the page then goes live
-    // without waiting for that.
-    setTimeout(() => drawOnce(null), TAKE_OVER_MS);
-  } else drawOnce(null);
+  if (sportsInPage() === null && replyIn(new URL(DEPORTES_URL, location.href).href)) {
+    pageRead().then(go);
+    // A reply still being read by then is left to the app.
+    setTimeout(go, READ_MS);
+  } else go();
 }
 
-/** How long the request may take to hand over a reply the browser already holds. */
-const TAKE_OVER_MS = 300;
+/** How long the page's script may take to read a reply the browser already holds. */
+const READ_MS = 300;
 
 /** Whether the browser holds the whole reply to the page's own request for the sports. */
 function replyIn(url: string): boolean {
   return performance
     .getEntriesByName(url, 'resource')
     .some((entry) => (entry as PerformanceResourceTiming).responseEnd > 0);
+}
+
+/** The screen takes the page over from its script and goes live on its markup. */
+function takePage(): void {
+  const rootTag = document.getElementById('root');
+  // The page's script asked for the sports ahead of this one, and on a page without its
+  // tiles drew them with the reply, if it had come: the client takes that request over.
+  const page = claimPage();
+  if (page.reply) adoptReply(DEPORTES_URL, page.reply);
+  const inPage = sportsInPage();
+  const initialDeportes = inPage ?? page.sports;
+  const request = listDeportes();
+  // Read by the screen's effect; a failure before then is not an unhandled one.
+  request.catch(() => {});
+  markScreen(inPage !== null ? 'prerendered' : 'light');
+  AppRegistry.registerComponent('main', () => FirstPaint);
+  const draw = () => {
+    lightRoot = AppRegistry.runApplication('main', {
+      rootTag,
+      initialProps: { initialDeportes, request },
+      hydrate: rootTag?.firstElementChild != null,
+    }) as unknown as Root;
+  };
+  // A page that shows its tiles is hydrated in slices, so that the browser answers in
+  // between (its early taps are kept meanwhile); one still without them at once, and the
+  // tiles follow the reply.
+  if (initialDeportes !== null) startTransition(draw);
+  else draw();
 }
 
 const styles = StyleSheet.create({

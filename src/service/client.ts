@@ -51,6 +51,30 @@ function tell(replied: boolean) {
   outcomeListeners.forEach((listener) => listener(replied));
 }
 
+/** Replies asked for before the app ran (by the page's own script), by address. */
+const adopted = new Map<string, Promise<Response>>();
+
+/**
+ * The next GET of `url` without headers of its own takes this reply over in place of
+ * asking again; it is checked, and timed, as a reply of its own would be.
+ */
+export function adoptReply(url: string, reply: Promise<Response>): void {
+  adopted.set(url, reply);
+}
+
+function takeAdopted(url: string): Promise<Response> | undefined {
+  const reply = adopted.get(url);
+  adopted.delete(url);
+  return reply;
+}
+
+/** Rejects once the signal aborts. */
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) =>
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
+  );
+}
+
 export type ServiceClient = {
   get<T>(path: string, options?: RequestOptions): Promise<T>;
   delete<T>(path: string, options?: RequestOptions): Promise<T>;
@@ -71,16 +95,23 @@ export function createClient(base: string, timeLimitMs = REQUEST_TIME_LIMIT_MS):
     // member must learn that nothing came rather than wait for good.
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeLimitMs);
+    const url = joinUrl(base, path);
+    const taken = method === 'GET' && !options?.headers ? takeAdopted(url) : undefined;
+    // A reply taken over cannot be aborted: it is raced against the time limit instead.
+    const inTime = <T>(step: Promise<T>) =>
+      taken ? Promise.race([step, aborted(controller.signal)]) : step;
     try {
       let response: Response;
       try {
         // Dates inside a body become ISO texts with milliseconds and "Z" through JSON.stringify.
-        response = await fetch(joinUrl(base, path), {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal: controller.signal,
-        });
+        response = await (taken
+          ? inTime(taken)
+          : fetch(url, {
+              method,
+              headers,
+              body: body === undefined ? undefined : JSON.stringify(body),
+              signal: controller.signal,
+            }));
       } catch (error) {
         throw new ServiceError(
           controller.signal.aborted
@@ -93,7 +124,7 @@ export function createClient(base: string, timeLimitMs = REQUEST_TIME_LIMIT_MS):
         );
       }
       try {
-        return { status: response.status, text: await response.text() };
+        return { status: response.status, text: await inTime(response.text()) };
       } catch {
         // The connection broke (or the time ran out) half-way through the reply.
         throw new ServiceError('The reply was cut off', undefined, 'noReply');

@@ -30,8 +30,16 @@ import { tileStyles } from './tileStyles';
  */
 export type Tap = 'aceptar' | 'fuera' | 'login' | 'registro' | 'menu' | `deporte:${number}`;
 
+/**
+ * The parts of the screen the page's own script finds, written on them as `data-part`:
+ * on a static host's page it draws the tiles and the notice from the export's copies of
+ * them before the app's script has run (see earlyTaps).
+ */
+export type Part = 'screen' | 'pending' | 'tiles' | 'name' | 'picture' | 'notice';
+
 // react-native-web writes a view's `dataSet` as data-* attributes; phones ignore it.
 const tapOf = (tap: Tap) => ({ dataSet: { tap } }) as object;
+export const partOf = (part: Part) => ({ dataSet: { part } }) as object;
 
 type Props = {
   /** Null while the sports are loading. */
@@ -65,11 +73,11 @@ export function DeportesView(props: Props) {
 type TilesProps = { deportes: DeporteRecord[]; onSelect: (deporteId: number) => void };
 
 /** The tiles share the list's height, so the list never scrolls. */
-function DeporteTiles({ deportes, onSelect }: TilesProps) {
+export function DeporteTiles({ deportes, onSelect }: TilesProps) {
   const t = useT();
   const height = deportes.length > 0 ? ((100 / deportes.length + '%') as `${number}%`) : 0;
   return (
-    <View style={tileStyles.list} testID="deportes-list">
+    <View style={tileStyles.list} testID="deportes-list" {...partOf('tiles')}>
       {deportes.map((deporte) => {
         const nombre = t(textOrEmpty(deporte.nombre));
         const imagen = textOrEmpty(deporte.imagen);
@@ -85,7 +93,9 @@ function DeporteTiles({ deportes, onSelect }: TilesProps) {
           >
             {imagen !== '' ? <TilePicture uri={imageUrl(imagen)} /> : null}
             <View style={tileStyles.shade} testID="deporte-shade" />
-            <Text style={[styles.text, tileStyles.nombre]}>{nombre}</Text>
+            <Text style={[styles.text, tileStyles.nombre]} {...partOf('name')}>
+              {nombre}
+            </Text>
             {/* Drawn as a text button but only a caption: the tile itself takes the tap. */}
             <View
               style={tileStyles.reservar}
@@ -109,7 +119,8 @@ function DeporteTiles({ deportes, onSelect }: TilesProps) {
  * from its own markup.
  */
 function TilePicture({ uri }: { uri: string }) {
-  if (Platform.OS === 'web') return <img src={uri} alt="" style={WEB_PICTURE} />;
+  if (Platform.OS === 'web')
+    return <img src={uri} alt="" style={WEB_PICTURE} data-part={'picture' satisfies Part} />;
   return (
     <Image
       source={{ uri }}
@@ -232,7 +243,7 @@ export function NoticeDialog({ onDismiss }: NoticeProps) {
   }, [web]);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="notice">
+    <View style={StyleSheet.absoluteFill} testID="notice" {...partOf('notice')}>
       <Pressable
         style={styles.backdrop}
         onPress={onDismiss}
