@@ -192,8 +192,9 @@ test("a static page draws its tiles and the notice with its own request before t
     'Aceptar',
   );
   const tenis = await page.getByRole('button', { name: 'Tenis', exact: true }).elementHandle();
-  // A tap made now is kept, and carried out once the app is live.
+  // A tap made now closes the notice at once, and is carried out once the app is live.
   await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await notice.waitFor({ state: 'hidden' });
   release();
   await notice.waitFor({ state: 'detached' });
   // Hydrated, not drawn again: the tiles on screen are the ones the page drew.

@@ -56,12 +56,20 @@ export function watchNoticeClose(text: string): void {
   );
   const observer = new MutationObserver(() => {
     if (window.__noticeTapAt === undefined || window.__noticeClosedAt !== undefined) return;
-    if (document.body?.textContent?.includes(text)) return;
+    // Gone once no dialog titled by the text shows: removed, or hidden by the page.
+    for (const dialog of Array.from(document.querySelectorAll('[role="dialog"]')))
+      if (dialog.textContent?.includes(text) && dialog.checkVisibility()) return;
     observer.disconnect();
     window.__noticeClosedAt = -1;
     requestAnimationFrame(() => (window.__noticeClosedAt = performance.now()));
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
 }
 
 /**

@@ -41,7 +41,7 @@ export function earlyTapsScript({
 }: PageScriptSettings): string {
   // Build settings, written as script strings that cannot close the tag.
   const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
-  return `(function(){var k=window.__taps={q:[],live:false,on:null,mine:false,sports:null,reply:null,read:null},early=false;
+  return `(function(){var k=window.__taps={q:[],live:false,on:null,mine:false,sports:null,url:${json(sportsUrl)},reply:null,read:null},early=false;
 if(!${FIRST_SCREEN_PATH}.test(location.pathname)){document.documentElement.className+=' elsewhere';return;}
 var keyed=${json(keyedNames)};
 function part(r,n){return r.querySelector('[data-part="'+n+'"]');}
@@ -57,11 +57,12 @@ part(t,'name').textContent=n;if(im)pic.setAttribute('src',${json(pictureBase)}+i
 p.parentNode.replaceChild(ts,p);sc.appendChild(part(c,'notice').cloneNode(true));k.sports=l;var a=notice();if(a)a.focus();}
 function drawSoon(l){if(!fits(l))return;if(document.readyState!=='loading')draw(l);
 else document.addEventListener('readystatechange',function(){draw(l);});}
-if(window.fetch){k.reply=window.fetch(${json(sportsUrl)},{headers:{Accept:'application/json'}});
+if(window.fetch){k.reply=window.fetch(k.url,{headers:{Accept:'application/json'}});
 k.read=k.reply.then(function(r){return r.ok?r.clone().text():'';}).then(function(b){if(b)drawSoon(JSON.parse(b));})['catch'](function(){});}
 function tap(n){for(;n&&n.getAttribute;n=n.parentNode){var t=n.getAttribute('data-tap');if(t)return t;}return null;}
-function keep(e,t){e.preventDefault();e.stopPropagation();if(k.on)k.on(t);else k.q.push(t);}
-function notice(){return document.querySelector('[data-tap="aceptar"]');}
+function keep(e,t){e.preventDefault();e.stopPropagation();if(t==='aceptar'||t==='fuera')hide();if(k.on)k.on(t);else k.q.push(t);}
+function hide(){var n=part(document,'notice');if(n)n.style.display='none';}
+function notice(){var a=document.querySelector('[data-tap="aceptar"]');return a&&a.offsetParent?a:null;}
 document.addEventListener('pointerdown',function(){early=!k.live;},true);
 document.addEventListener('click',function(e){var kept=!k.live||early;early=false;if(!kept)return;var t=tap(e.target);if(t)keep(e,t);},true);
 document.addEventListener('keydown',function(e){if(k.live)return;var a=notice();
@@ -80,7 +81,8 @@ type Keeper = {
   mine: boolean;
   /** The sports the script drew the tiles with. */
   sports: DeporteRecord[] | null;
-  /** The page's request for the sports. */
+  /** The sports' address, and the page's request for them. */
+  url: string;
   reply: Promise<Response> | null;
   /** Settles once the script has read that reply and drawn what it could with it. */
   read: Promise<void> | null;
@@ -88,9 +90,24 @@ type Keeper = {
 
 const keeper = () => (globalThis as { __taps?: Keeper }).__taps;
 
-/** Settles once the page's script has drawn what it could with the sports' reply. */
+/** How long, at most, the app waits at start for the page's script to draw the tiles. */
+const READ_MS = 300;
+let readBy: number | undefined;
+
+/**
+ * On a page without its tiles, settles once the page's script has read the sports' reply
+ * and drawn the tiles with it, or once READ_MS have passed since first asked; else at
+ * once. The page reads the reply in tasks of its own, which the app's work at start
+ * would hold back, and the tiles drawn then are what the app hydrates.
+ */
 export function pageRead(): Promise<void> {
-  return keeper()?.read ?? Promise.resolve();
+  const k = keeper();
+  const read = k?.read;
+  if (!read || k.mine || k.sports || document.getElementById(SPORTS_DATA_ID) !== null)
+    return Promise.resolve();
+  readBy ??= Date.now() + READ_MS;
+  const left = Math.max(0, readBy - Date.now());
+  return Promise.race([read, new Promise<void>((resolve) => setTimeout(resolve, left))]);
 }
 
 /**

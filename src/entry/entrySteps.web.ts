@@ -1,9 +1,9 @@
 // The first screen's modules, evaluated before it starts: together they block the page
 // for a few hundred milliseconds on a slow phone. They are evaluated in steps, between
-// which the browser handles input and draws, and the page's own script draws the tiles
-// when their reply comes meanwhile. Each step evaluates one part and whatever it needs
+// which the browser handles input and draws. Each step evaluates one part and whatever it needs
 // that has not run yet, in the order the first screen imports them.
 import { inTurns } from '../shared/nextTurn';
+import { pageRead } from './earlyTaps';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated step by step, on purpose */
 const STEPS: (() => unknown)[] = [
@@ -22,6 +22,8 @@ const STEPS: (() => unknown)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export function evaluateEntry(): Promise<void> {
-  return inTurns(STEPS);
+export async function evaluateEntry(): Promise<void> {
+  // The tiles first, when their reply is in: the steps would hold back its reading.
+  await pageRead();
+  await inTurns(STEPS);
 }

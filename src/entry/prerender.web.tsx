@@ -96,8 +96,9 @@ export function renderHead(): string {
   });
   return renderToStaticMarkup(
     <>
-      <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />
+      {/* First: it asks for the sports as soon as it runs. */}
       <script dangerouslySetInnerHTML={{ __html: script }} />
+      <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />
       <template id={TILES_TEMPLATE_ID} dangerouslySetInnerHTML={{ __html: copies }} />
     </>,
   );

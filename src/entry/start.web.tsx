@@ -244,29 +244,9 @@ export function start(): void {
   watchNetwork((connected) => {
     if (connected && waiting) loadFullApp();
   });
-  // A page still without its tiles, whose script holds the sports' reply already, lets
-  // the script draw them first: the app then hydrates them rather than draws them.
-  let started = false;
-  const go = () => {
-    if (started) return;
-    started = true;
-    takePage();
-  };
-  if (sportsInPage() === null && replyIn(new URL(DEPORTES_URL, location.href).href)) {
-    pageRead().then(go);
-    // A reply still being read by then is left to the app.
-    setTimeout(go, READ_MS);
-  } else go();
-}
-
-/** How long the page's script may take to read a reply the browser already holds. */
-const READ_MS = 300;
-
-/** Whether the browser holds the whole reply to the page's own request for the sports. */
-function replyIn(url: string): boolean {
-  return performance
-    .getEntriesByName(url, 'resource')
-    .some((entry) => (entry as PerformanceResourceTiming).responseEnd > 0);
+  // A page without its tiles, whose script holds their reply, lets the script draw them
+  // first: the app then hydrates them rather than draws them.
+  pageRead().then(takePage);
 }
 
 /** The screen takes the page over from its script and goes live on its markup. */
