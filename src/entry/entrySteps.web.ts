@@ -1,7 +1,7 @@
 // The first screen's modules, evaluated before it starts: together they block the page
 // for a few hundred milliseconds on a slow phone. They are evaluated in steps, between
-// which the browser handles input and draws. Each step evaluates one part and whatever it needs
-// that has not run yet, in the order the first screen imports them.
+// which the browser handles input and draws. Each step evaluates one part and whatever
+// it needs that has not run yet, in the order the first screen imports them.
 import { inTurns } from '../shared/nextTurn';
 import { pageRead } from './earlyTaps';
 
@@ -23,7 +23,8 @@ const STEPS: (() => unknown)[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export async function evaluateEntry(): Promise<void> {
-  // The tiles first, when their reply is in: the steps would hold back its reading.
+  // A static page's tiles first, when their reply comes soon: the steps would hold back
+  // the page's reading of it.
   await pageRead();
   await inTurns(STEPS);
 }

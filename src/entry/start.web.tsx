@@ -244,8 +244,8 @@ export function start(): void {
   watchNetwork((connected) => {
     if (connected && waiting) loadFullApp();
   });
-  // A page without its tiles, whose script holds their reply, lets the script draw them
-  // first: the app then hydrates them rather than draws them.
+  // A page without its tiles lets its script draw them first, when their reply comes
+  // soon: the app then hydrates them rather than draws them.
   pageRead().then(takePage);
 }
 

@@ -1,5 +1,6 @@
 import { mockFetch, type Reply } from '../../test/fetchMock';
 import {
+  adoptReply,
   createClient,
   isNoReply,
   REQUEST_TIME_LIMIT_MS,
@@ -60,5 +61,41 @@ describe('ServiceClient failures', () => {
   it('hands back the body of a reply in 200-299', async () => {
     mockFetch([{ path: '/deportes', reply: { body: [{ id: 1 }] } }]);
     await expect(client.get('/deportes')).resolves.toEqual([{ id: 1 }]);
+  });
+});
+
+describe('a reply asked for before the app ran', () => {
+  const url = 'http://service.test/api/deportes';
+  const reply = (status: number, text: string) =>
+    Promise.resolve({ status, text: async () => text } as unknown as Response);
+
+  it('is read by the next plain GET of its address, in place of a request, once', async () => {
+    const fetch = mockFetch([{ path: '/deportes', reply: { body: [{ id: 2 }] } }]);
+    adoptReply(url, reply(200, '[{"id":1}]'));
+    // A GET with headers of its own (signed in) asks for itself.
+    await client.get('/deportes', { headers: { Authorization: 'Bearer x' } });
+    expect(await client.get('/deportes')).toEqual([{ id: 1 }]);
+    expect(await client.get('/deportes')).toEqual([{ id: 2 }]);
+    expect(fetch.calls()).toEqual(['GET /deportes', 'GET /deportes']);
+  });
+
+  it.each<[string, Promise<Response>, string]>([
+    ['a reply of 500', reply(500, '{}'), 'status'],
+    ['a body that is not JSON', reply(200, '<html>'), 'badReply'],
+    ['a request that failed', Promise.reject(new TypeError('Failed to fetch')), 'noReply'],
+  ])('fails as its own would on %s', async (_case, adopted, kind) => {
+    adopted.catch(() => {});
+    adoptReply(url, adopted);
+    await expect(client.get('/deportes')).rejects.toMatchObject({ kind });
+  });
+
+  it('is cut at the time limit', async () => {
+    jest.useFakeTimers();
+    adoptReply(url, new Promise(() => {}));
+    let failure: unknown;
+    client.get('/deportes').catch((error: unknown) => (failure = error));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect(isNoReply(failure)).toBe(true);
+    expect((failure as Error).message).toBe('No reply within 15 s');
   });
 });
