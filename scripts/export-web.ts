@@ -29,6 +29,10 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // The export's own steps: its page, its worker.
+  'scripts/export-web.ts',
+  'scripts/prerender.ts',
+  'scripts/copy-scanner-wasm.ts',
 ];
 
 function newest(path: string): number {
@@ -220,6 +224,10 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
       '**/QrReader-*.js',
       ...scannerChunks.map((name) => JS_PATH + '/' + name),
       'zxing/**',
+      // The stack's header library bundles pictures its web build never shows: the
+      // search bar's icons (the app has none) and the back arrow's iOS mask.
+      'assets/node_modules/@react-navigation/elements/**/{search,clear,close}-icon*',
+      'assets/node_modules/@react-navigation/elements/**/back-icon-mask*',
     ],
     swDest: join(out, 'sw.js'),
     // Names with a content hash change with their content; the rest get a revision.
