@@ -41,7 +41,7 @@ export function earlyTapsScript({
 }: PageScriptSettings): string {
   // Build settings, written as script strings that cannot close the tag.
   const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
-  return `(function(){var k=window.__taps={q:[],live:false,on:null,mine:false,sports:null,url:${json(sportsUrl)},reply:null,read:null},early=false;
+  return `(function(){var k=window.__taps={q:[],live:false,on:null,mine:false,sports:null,reply:null,read:null},early=false;
 if(!${FIRST_SCREEN_PATH}.test(location.pathname)){document.documentElement.className+=' elsewhere';return;}
 var keyed=${json(keyedNames)};
 function part(r,n){return r.querySelector('[data-part="'+n+'"]');}
@@ -57,7 +57,7 @@ part(t,'name').textContent=n;if(im)pic.setAttribute('src',${json(pictureBase)}+i
 p.parentNode.replaceChild(ts,p);sc.appendChild(part(c,'notice').cloneNode(true));k.sports=l;var a=notice();if(a)a.focus();}
 function drawSoon(l){if(!fits(l))return;if(document.readyState!=='loading')draw(l);
 else document.addEventListener('readystatechange',function(){draw(l);});}
-if(window.fetch){k.reply=window.fetch(k.url,{headers:{Accept:'application/json'}});
+if(window.fetch){k.reply=window.fetch(${json(sportsUrl)},{headers:{Accept:'application/json'}});
 k.read=k.reply.then(function(r){return r.ok?r.clone().text():'';}).then(function(b){if(b)drawSoon(JSON.parse(b));})['catch'](function(){});}
 function tap(n){for(;n&&n.getAttribute;n=n.parentNode){var t=n.getAttribute('data-tap');if(t)return t;}return null;}
 function keep(e,t){e.preventDefault();e.stopPropagation();if(t==='aceptar'||t==='fuera')hide();if(k.on)k.on(t);else k.q.push(t);}
@@ -81,8 +81,7 @@ type Keeper = {
   mine: boolean;
   /** The sports the script drew the tiles with. */
   sports: DeporteRecord[] | null;
-  /** The sports' address, and the page's request for them. */
-  url: string;
+  /** The page's request for the sports. */
   reply: Promise<Response> | null;
   /** Settles once the script has read that reply and drawn what it could with it. */
   read: Promise<void> | null;

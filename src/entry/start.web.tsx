@@ -263,18 +263,19 @@ function takePage(): void {
   request.catch(() => {});
   markScreen(inPage !== null ? 'prerendered' : 'light');
   AppRegistry.registerComponent('main', () => FirstPaint);
-  const draw = () => {
+  const hydrate = () => {
     lightRoot = AppRegistry.runApplication('main', {
       rootTag,
       initialProps: { initialDeportes, request },
+      // The page comes with this screen drawn: it is hydrated, not drawn again.
       hydrate: rootTag?.firstElementChild != null,
     }) as unknown as Root;
   };
   // A page that shows its tiles is hydrated in slices, so that the browser answers in
   // between (its early taps are kept meanwhile); one still without them at once, and the
   // tiles follow the reply.
-  if (initialDeportes !== null) startTransition(draw);
-  else draw();
+  if (initialDeportes !== null) startTransition(hydrate);
+  else hydrate();
 }
 
 const styles = StyleSheet.create({

@@ -96,10 +96,10 @@ export async function changePassword(body: PasswordBody, token: string): Promise
 
 // Catalogue and schedule
 
-/** The same list with or without the header; which callers send it differs. */
 /** Where the sports list is asked for: the web's page asks for it ahead of its script. */
 export const DEPORTES_URL = joinUrl(baseUrl, '/deportes');
 
+/** The same list with or without the header; which callers send it differs. */
 export async function listDeportes(token?: string): Promise<DeporteRecord[]> {
   const options = token === undefined ? undefined : getHeaderAuth(token);
   return expectList(await client.get('/deportes', options));
