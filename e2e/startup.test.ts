@@ -207,6 +207,31 @@ test("a static page draws its tiles and the notice with its own request before t
   await context.close();
 });
 
+test('a static page\'s own notice answers the keyboard before the app\'s script: focus kept on "Aceptar", Enter or Escape closes it', async (t) => {
+  for (const key of ['Enter', 'Escape']) {
+    await t.test(key, async () => {
+      const { context, page, errors, api, release, releaseFull } = await openWithHeldEntry();
+      const notice = page.getByRole('dialog', { name: 'Información importante' });
+      await notice.waitFor();
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      for (const move of ['Tab', 'Shift+Tab', 'Tab']) {
+        await page.keyboard.press(move);
+        assert.equal(await focused(), 'Aceptar', 'after ' + move);
+      }
+      await page.keyboard.press(key);
+      await notice.waitFor({ state: 'hidden' });
+      release();
+      releaseFull();
+      await fullAppIn(page);
+      assert.equal(await page.getByText('Información importante').count(), 0);
+      await page.getByRole('button', { name: 'Tenis', exact: true }).waitFor();
+      assert.deepEqual(api, ['/api/deportes']);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
+
 test('a static page leaves a reply it would not draw to the app, which handles it as its own', async (t) => {
   // What the app shows once it has the reply: the loading view (and no notice) for a
   // failed one, else a tile.
