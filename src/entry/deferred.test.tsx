@@ -60,3 +60,36 @@ describe('a screen whose code does not arrive', () => {
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 });
+
+describe('a screen whose code arrives', () => {
+  // React holds a Suspense boundary's content back until 300 ms after its fallback showed.
+  // Outside act() React schedules as in the app, on the (fake) clock.
+  it('shows the moment its code is in, with no wait of its own', async () => {
+    jest.useFakeTimers();
+    const global = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    try {
+      let arrive!: (screen: ComponentType<Props>) => void;
+      const Screen = withBoundary(deferred(() => new Promise((resolve) => (arrive = resolve))));
+      renderScreen('perfil', Screen);
+      expect(screen.getByText('Cargando...')).toBeTruthy();
+      global.IS_REACT_ACT_ENVIRONMENT = false;
+      arrive(Loaded);
+      await jest.advanceTimersByTimeAsync(50);
+      expect(screen.getByText('pantalla cargada')).toBeTruthy();
+    } finally {
+      global.IS_REACT_ACT_ENVIRONMENT = true;
+      jest.useRealTimers();
+    }
+  });
+
+  it('is drawn at once, without the loading view, each time it opens again', async () => {
+    const { Screen, load } = chunk(0);
+    const first = renderScreen('perfil', Screen);
+    await screen.findByText('pantalla cargada');
+    first.unmount();
+    renderScreen('perfil', Screen);
+    expect(screen.getByText('pantalla cargada')).toBeTruthy();
+    expect(screen.queryByText('Cargando...')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,47 +1,8 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { PendingView } from '../shared/ConnectionNotice';
 import { useReachable } from '../shared/connection';
 import { LoadingView } from '../shared/LoadingView';
-
-/** A screen's code that could not be fetched: the network, not the screen, failed. */
-export class ChunkLoadError extends Error {
-  constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : 'The screen could not be loaded');
-    this.name = 'ChunkLoadError';
-  }
-}
-
-type BoundaryProps = { onRetry: () => void; children: ReactNode };
-type BoundaryState = { error: Error | null };
-
-/**
- * Shows the connection notice in place of a screen whose code did not arrive. Any other
- * error goes on to the screen's own boundary.
- */
-class ChunkBoundary extends Component<BoundaryProps, BoundaryState> {
-  state: BoundaryState = { error: null };
-
-  static getDerivedStateFromError(error: Error): BoundaryState {
-    return { error };
-  }
-
-  render() {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    if (!(error instanceof ChunkLoadError)) throw error;
-    return <ChunkRetry onRetry={this.props.onRetry} />;
-  }
-}
 
 /** Tries again on "Reintentar" and as soon as the connection comes back. */
 function ChunkRetry({ onRetry }: { onRetry: () => void }) {
@@ -57,41 +18,45 @@ function ChunkRetry({ onRetry }: { onRetry: () => void }) {
 
 /**
  * A screen whose code is fetched when it is first opened, so start-up pays only for the
- * first one. A fetch that fails is tried again, not remembered as the screen's fate.
+ * first one. A fetch that fails shows the connection notice and is tried again, not
+ * remembered as the screen's fate; errors of the screen itself go to its own boundary.
+ *
+ * Not `React.lazy`: React holds the content of a Suspense boundary back until 300 ms
+ * after its fallback showed, so every first visit to a screen waited that long even when
+ * its code was in the worker's cache. Here the screen shows the moment its code is in.
  */
 export function deferred<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  let failed = false;
-  const lazyScreen = () =>
-    lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (cause) => {
-          failed = true;
-          throw new ChunkLoadError(cause);
-        },
-      ),
-    );
-  let Lazy = lazyScreen();
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (cause: unknown) => {
+        loading = undefined;
+        throw cause;
+      },
+    ));
 
   function Deferred(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    function retry() {
-      // Only a failed fetch is replaced: a screen already shown keeps its component.
-      if (failed) {
-        failed = false;
-        Lazy = lazyScreen();
-      }
-      setAttempt((n) => n + 1);
-    }
-    return (
-      <ChunkBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<LoadingView />}>
-          <Lazy {...props} />
-        </Suspense>
-      </ChunkBoundary>
-    );
+    // A function in state is called as an initialiser: the component goes in a box.
+    const [screen, setScreen] = useState(() => (loaded ? { Screen: loaded } : undefined));
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (screen || failed) return;
+      let live = true;
+      fetchScreen().then(
+        (Screen) => live && setScreen({ Screen }),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen, failed]);
+    if (screen) return <screen.Screen {...props} />;
+    if (failed) return <ChunkRetry onRetry={() => setFailed(false)} />;
+    return <LoadingView />;
   }
   return Deferred;
 }
