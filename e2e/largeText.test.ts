@@ -2,11 +2,13 @@
 // (720 CSS pixels across) and on a phone shown 320 CSS pixels across. No text may be cut
 // off by a box too small for it; what is below the window can be scrolled to.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { e2eSuite, openApp, type WindowSize } from './harness';
+import { e2eSuite, fullAppIn, openApp, WEB_DIR, type WindowSize } from './harness';
 import { book, newMember, pastNotice, signedIn, slotTile, toSchedule } from './journeys';
 
 let member: { username: string; token: string };
@@ -101,6 +103,35 @@ for (const size of WINDOWS) {
       await noneCut(page, 'booking dialog');
       assert.deepEqual(errors, []);
     });
+
+    // The static host's page as its own script draws it (the app's script never comes
+    // here), and the app's screen.
+    for (const drawnBy of ['the page', 'the app'] as const) {
+      test(`the sports screen and its notice, drawn by ${drawnBy}`, async () => {
+        const staticPage = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+        const { page, errors } = await openApp(suite.browser, suite.service, {
+          size,
+          zoom: 2,
+          beforeOpen: async (context) => {
+            if (drawnBy === 'the app') return;
+            await context.route(suite.service.url + '/', (route) =>
+              route.fulfill({ body: staticPage, contentType: 'text/html; charset=utf-8' }),
+            );
+            await context.route('**/index-*.js', (route) => route.abort());
+          },
+        });
+        page.setDefaultTimeout(15_000);
+        if (drawnBy === 'the app') await fullAppIn(page);
+        await page.getByRole('dialog', { name: 'Información importante' }).waitFor();
+        await noneCut(page, 'the notice');
+        await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+        await page.getByRole('dialog').waitFor({ state: 'hidden' });
+        await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+        await noneCut(page, 'the tiles and the sign-in bar');
+        assert.equal(await page.getByTestId('deportes-list').getByRole('button').count(), 5);
+        assert.deepEqual(errors, []);
+      });
+    }
 
     test('"Mis reservas" with cards', async () => {
       const { page, errors } = await openApp(suite.browser, suite.service, {

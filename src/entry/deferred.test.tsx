@@ -69,7 +69,9 @@ describe('a screen whose code arrives', () => {
     const global = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     try {
       let arrive!: (screen: ComponentType<Props>) => void;
-      const Screen = withBoundary(deferred(() => new Promise((resolve) => (arrive = resolve))));
+      const Screen = withBoundary(
+        deferred(() => new Promise<ComponentType<Props>>((resolve) => (arrive = resolve))),
+      );
       renderScreen('perfil', Screen);
       expect(screen.getByText('Cargando...')).toBeTruthy();
       global.IS_REACT_ACT_ENVIRONMENT = false;

@@ -1,4 +1,13 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
+
+/**
+ * Zoomed in (a browser at 200 % on a short window), a tile's share of the list can be
+ * lower than its name and "Reservar": the tile then grows to hold them, and the list
+ * scrolls rather than cut them. Whenever they fit, the tiles share the list exactly.
+ */
+const WEB_FITS_TEXT =
+  Platform.OS === 'web' ? ({ minHeight: 'min-content' } as unknown as ViewStyle) : {};
+const WEB_SCROLLS_IF_CUT = Platform.OS === 'web' ? ({ overflowY: 'auto' } as ViewStyle) : {};
 
 /**
  * The sports tiles' look, shared by the sports screen and the web's light first screen,
@@ -6,9 +15,10 @@ import { StyleSheet } from 'react-native';
  */
 export const tileStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  list: { flex: 1, overflow: 'hidden' },
+  list: { flex: 1, overflow: 'hidden', ...WEB_SCROLLS_IF_CUT },
   tile: {
     width: '100%',
+    ...WEB_FITS_TEXT,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
