@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { ModalFocus } from './modalFocus';
@@ -32,18 +32,24 @@ export function AppDialog({
   style,
   children,
 }: Props) {
+  // Around the modal, which holds the backdrop beside the card: on the web, what stays
+  // live while the dialog is open.
+  const root = useRef<HostInstance>(null);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} dismissable={dismissable} style={style}>
-        {children}
-        <ModalFocus
-          visible={visible}
-          label={label}
-          dismissable={dismissable}
-          onDismiss={onDismiss}
-          closeMenu={closeMenu}
-        />
-      </Dialog>
+      <View ref={root} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Dialog visible={visible} onDismiss={onDismiss} dismissable={dismissable} style={style}>
+          {children}
+          <ModalFocus
+            visible={visible}
+            root={root}
+            label={label}
+            dismissable={dismissable}
+            onDismiss={onDismiss}
+            closeMenu={closeMenu}
+          />
+        </Dialog>
+      </View>
     </Portal>
   );
 }

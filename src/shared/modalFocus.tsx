@@ -1,5 +1,10 @@
+import type { RefObject } from 'react';
+import type { HostInstance } from 'react-native';
+
 export type ModalFocusProps = {
   visible: boolean;
+  /** What the dialog's portal holds: the modal, its backdrop and its card. */
+  root: RefObject<HostInstance | null>;
   /** The dialog's name, read out when it opens. */
   label: string;
   /** Escape dismisses the dialog exactly as a tap outside does. */

@@ -9,7 +9,8 @@ import type { ModalFocusProps } from './modalFocus';
 // closes. Dialogs can stack (an alert over the booking dialog): only the top one acts.
 
 // `escape` closes the dialog's own menu when one is open over it, else dismisses it.
-type Open = { surface: HTMLElement; escape: () => void };
+// `root` holds the modal: its backdrop and the surface, the card with the dialog's content.
+type Open = { root: HTMLElement; surface: HTMLElement; escape: () => void };
 const stack: Open[] = [];
 
 const FOCUSABLE =
@@ -47,13 +48,13 @@ function makeOthersInert(keep: HTMLElement): HTMLElement[] {
 /**
  * What Tab walks through: the dialog and what opened over it since (the companion
  * count's menu hangs in a portal of its own), never the page behind, which is inert, nor
- * the modal's backdrop.
+ * the modal's backdrop, which is in the modal beside the surface.
  */
-function reachable(): HTMLElement[] {
-  return focusables(document.body).filter((element) => !element.matches(BACKDROP));
+function reachable({ root, surface }: Open): HTMLElement[] {
+  return focusables(document.body).filter(
+    (element) => surface.contains(element) || !root.contains(element),
+  );
 }
-
-const BACKDROP = '[data-testid$="-backdrop"]';
 
 function onKeyDown(event: KeyboardEvent) {
   const top = stack[stack.length - 1];
@@ -65,7 +66,7 @@ function onKeyDown(event: KeyboardEvent) {
     return;
   }
   if (event.key !== 'Tab') return;
-  const inside = reachable();
+  const inside = reachable(top);
   if (inside.length === 0) {
     event.preventDefault();
     top.surface.focus();
@@ -104,7 +105,14 @@ function returnFocus(opener: Element | null) {
  * screen readers while `visible`. It is drawn with the dialog's content, which Paper
  * mounts a frame after `visible` turns on, so the content is on the page when it acts.
  */
-export function ModalFocus({ visible, label, dismissable, onDismiss, closeMenu }: ModalFocusProps) {
+export function ModalFocus({
+  visible,
+  root: rootRef,
+  label,
+  dismissable,
+  onDismiss,
+  closeMenu,
+}: ModalFocusProps) {
   const marker = useRef<HostInstance>(null);
   // Whether a menu is open over the dialog is the dialog's own state, not read from the
   // page, where a menu may linger while it fades out.
@@ -115,14 +123,10 @@ export function ModalFocus({ visible, label, dismissable, onDismiss, closeMenu }
 
   useEffect(() => {
     if (!visible) return;
-    const node = marker.current as unknown as HTMLElement | null;
-    // The marker sits in the dialog's surface; the modal's root holds the backdrop too.
-    const surface = node?.parentElement?.closest<HTMLElement>('[data-testid$="-surface"]');
-    let root = surface?.parentElement ?? null;
-    while (root && !root.querySelector(':scope > [data-testid$="-backdrop"]')) {
-      root = root.parentElement;
-    }
-    if (!surface || !root) return;
+    // The marker comes last of the dialog's children, which the surface holds directly.
+    const surface = (marker.current as unknown as HTMLElement | null)?.parentElement;
+    const root = rootRef.current as unknown as HTMLElement | null;
+    if (!surface || !root?.contains(surface)) return;
     const opener = document.activeElement;
     surface.setAttribute('role', 'dialog');
     surface.setAttribute('aria-modal', 'true');
@@ -130,6 +134,7 @@ export function ModalFocus({ visible, label, dismissable, onDismiss, closeMenu }
     surface.tabIndex = -1;
     const inert = makeOthersInert(root);
     const own: Open = {
+      root,
       surface,
       escape: () => {
         const { onDismiss: dismiss, closeMenu: close } = latest.current;
@@ -148,7 +153,7 @@ export function ModalFocus({ visible, label, dismissable, onDismiss, closeMenu }
       surface.removeAttribute('aria-modal');
       if (at === stack.length) returnFocus(opener);
     };
-  }, [visible, label, dismissable]);
+  }, [visible, rootRef, label, dismissable]);
 
   return <View ref={marker} style={styles.marker} />;
 }
