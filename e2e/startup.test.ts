@@ -96,6 +96,30 @@ test('the chunk shared by lazy screens loads after the sports are drawn, before 
   await context.close();
 });
 
+test("once the app is idle, the code of the screens the first screen opens is in: a tile's facilities fetch none", async () => {
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const chunks = ['/listsChunk-', '/Registro-'].map((name) =>
+    page.waitForRequest((r) => r.url().includes(name)),
+  );
+  await page.goto(suite.service.url + '/');
+  await fullAppIn(page);
+  await Promise.all(chunks);
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  const before = scripts.length;
+  await page.getByRole('button', { name: 'Acuático', exact: true }).click();
+  await page.getByText('Piscina Cubierta Municipal').first().waitFor();
+  assert.deepEqual(scripts.slice(before), []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('a lazy screen asked for before the shared chunk arrived waits for it', async () => {
   const { context, page, errors, release } = await openWithHeldSports();
   // The sign-in bar is there while the sports load, with no notice yet over it; its

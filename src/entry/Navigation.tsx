@@ -4,7 +4,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { memo, type ComponentType } from 'react';
+import { memo, useEffect, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { t, useLanguage } from '../language';
@@ -32,17 +32,46 @@ function inColumn<P extends object>(Screen: ComponentType<P>): ComponentType<P> 
   return Column;
 }
 
+/** For each screen loaded on first opening, what fetches its code ahead of it. */
+const warmers: Partial<Record<RouteName, () => void>> = {};
+
 /** A row's screen as the stack draws it: loaded, guarded, keeping its render errors to itself. */
-function screenOf({ screen, gate, layout }: RouteRow): Screen {
-  const loaded = 'load' in screen ? deferred(screen.load) : screen;
+function screenOf(name: RouteName): Screen {
+  const { screen, gate, layout } = ROUTES[name];
+  let loaded = screen as Screen;
+  if ('load' in screen) {
+    const later = deferred(screen.load);
+    warmers[name] = later.warm;
+    loaded = later;
+  }
   const guarded = withBoundary(gate === 'anyone' ? loaded : gated(loaded, gate));
   return layout === 'column' ? inColumn(guarded) : guarded;
 }
 
 // Made once: a new component on each draw would remount the screen.
-const screens = Object.fromEntries(
-  ROUTE_NAMES.map((name) => [name, screenOf(ROUTES[name])]),
-) as Record<RouteName, Screen>;
+const screens = Object.fromEntries(ROUTE_NAMES.map((name) => [name, screenOf(name)])) as Record<
+  RouteName,
+  Screen
+>;
+
+// Where the first screen's taps lead. On the web their code is fetched once the page is
+// idle: on a first visit over a slow network the first tap need not wait for it. (Phones
+// carry every screen in their bundle.)
+const FIRST_SCREEN_LEADS_TO: RouteName[] = ['instalaciones', 'Login', 'Registro'];
+
+function useWarmFirstTaps() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return;
+    const left = [...FIRST_SCREEN_LEADS_TO];
+    let id = 0;
+    const next = () => {
+      warmers[left.shift()!]?.();
+      if (left.length > 0) id = requestIdleCallback(next);
+    };
+    id = requestIdleCallback(next);
+    return () => cancelIdleCallback(id);
+  }, []);
+}
 
 // The title bar keeps its height at any text size, and its title shares it with the
 // back arrow and the menu: past 1.5 times the title would be cut, so it stops growing
@@ -118,6 +147,7 @@ function optionsOf(row: RouteRow) {
  */
 export const Navigation = memo(function Navigation() {
   useLanguage();
+  useWarmFirstTaps();
   return (
     <NavigationContainer
       linking={linking}

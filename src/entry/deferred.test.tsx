@@ -94,4 +94,19 @@ describe('a screen whose code arrives', () => {
     expect(screen.queryByText('Cargando...')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('is drawn at once when warmed before its first opening; a failed warming is tried again', async () => {
+    for (const failures of [0, 1]) {
+      const { load } = chunk(failures);
+      const later = deferred(load);
+      later.warm();
+      await act(async () => {});
+      renderScreen('perfil', withBoundary(later));
+      if (failures === 0) expect(screen.getByText('pantalla cargada')).toBeTruthy();
+      // The warming's failure is not the screen's: it loads, with no connection notice.
+      else expect(await screen.findByText('pantalla cargada')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+      expect(load).toHaveBeenCalledTimes(1 + failures);
+    }
+  });
 });

@@ -16,6 +16,14 @@ function ChunkRetry({ onRetry }: { onRetry: () => void }) {
   return <PendingView noReply onRetry={onRetry} />;
 }
 
+export type DeferredScreen<P> = ComponentType<P> & {
+  /**
+   * Fetches and evaluates the screen's code ahead of its first opening, which then draws
+   * it at once. A failure is forgotten: the opening tries again.
+   */
+  warm: () => void;
+};
+
 /**
  * A screen whose code is fetched when it is first opened, so start-up pays only for the
  * first one. A fetch that fails shows the connection notice and is tried again, not
@@ -27,7 +35,7 @@ function ChunkRetry({ onRetry }: { onRetry: () => void }) {
  */
 export function deferred<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): DeferredScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchScreen = () =>
@@ -58,5 +66,8 @@ export function deferred<P extends object>(
     if (failed) return <ChunkRetry onRetry={() => setFailed(false)} />;
     return <LoadingView />;
   }
+  Deferred.warm = () => {
+    fetchScreen().catch(() => {});
+  };
   return Deferred;
 }
