@@ -38,12 +38,12 @@ const warmers: Partial<Record<RouteName, () => void>> = {};
 /** A row's screen as the stack draws it: loaded, guarded, keeping its render errors to itself. */
 function screenOf(name: RouteName): Screen {
   const { screen, gate, layout } = ROUTES[name];
-  let loaded = screen as Screen;
+  let loaded: Screen;
   if ('load' in screen) {
     const later = deferred(screen.load);
     warmers[name] = later.warm;
     loaded = later;
-  }
+  } else loaded = screen;
   const guarded = withBoundary(gate === 'anyone' ? loaded : gated(loaded, gate));
   return layout === 'column' ? inColumn(guarded) : guarded;
 }
