@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Request, Route } from 'playwright-core';
 
-import { drawn, e2eSuite, fullAppIn, WEB_DIR } from './harness';
+import { drawn, e2eSuite, fullAppIn, openApp, WEB_DIR } from './harness';
 
 const suite = e2eSuite({ closeEach: false });
 
@@ -97,18 +97,18 @@ test('the chunk shared by lazy screens loads after the sports are drawn, before 
 });
 
 test("once the app is idle, the code of the screens the first screen opens is in: a tile's facilities fetch none", async () => {
-  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
   const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  let chunks: Promise<unknown>[] = [];
+  const { context, page, errors } = await openApp(suite.browser, suite.service, {
+    beforeOpen: async (context) => {
+      context.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+      });
+      chunks = ['/listsChunk-', '/Registro-'].map((name) =>
+        context.waitForEvent('request', (r) => r.url().includes(name)),
+      );
+    },
   });
-  const chunks = ['/listsChunk-', '/Registro-'].map((name) =>
-    page.waitForRequest((r) => r.url().includes(name)),
-  );
-  await page.goto(suite.service.url + '/');
   await fullAppIn(page);
   await Promise.all(chunks);
   await page.getByRole('button', { name: 'Aceptar', exact: true }).click();

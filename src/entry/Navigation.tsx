@@ -62,13 +62,10 @@ const FIRST_SCREEN_LEADS_TO: RouteName[] = ['instalaciones', 'Login', 'Registro'
 function useWarmFirstTaps() {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return;
-    const left = [...FIRST_SCREEN_LEADS_TO];
-    let id = 0;
-    const next = () => {
-      warmers[left.shift()!]?.();
-      if (left.length > 0) id = requestIdleCallback(next);
-    };
-    id = requestIdleCallback(next);
+    // Each chunk is evaluated in a task of its own, as it arrives.
+    const id = requestIdleCallback(() =>
+      FIRST_SCREEN_LEADS_TO.forEach((name) => warmers[name]?.()),
+    );
     return () => cancelIdleCallback(id);
   }, []);
 }

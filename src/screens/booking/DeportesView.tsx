@@ -72,7 +72,10 @@ export function DeportesView(props: Props) {
 
 type TilesProps = { deportes: DeporteRecord[]; onSelect: (deporteId: number) => void };
 
-/** The tiles share the list's height, so the list never scrolls. */
+/**
+ * The tiles share the list's height, so the list does not scroll; only on the web, zoomed
+ * in so far that a tile cannot hold its text, the tile grows and the list scrolls.
+ */
 export function DeporteTiles({ deportes, onSelect }: TilesProps) {
   const t = useT();
   const height = deportes.length > 0 ? ((100 / deportes.length + '%') as `${number}%`) : 0;
